@@ -1,0 +1,56 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { Fragment, useCallback, useEffect, useRef } from 'react';
+import { restoreSession } from '../store/authSlice';
+import { useAppDispatch, useAppSelector } from '../store/hooks';
+import { attachments, runHooks, type NavigateFn } from './attachments';
+import { AuthNavigator } from './AuthNavigator';
+import { MainNavigator } from './MainNavigator';
+import { navigationRef } from './navigationRef';
+import { SplashScreen } from './SplashScreen';
+
+type Props = {
+  /** Called once, when the navigation tree is ready, with a callback that opens a route. */
+  onNavReady?: (navigate: NavigateFn) => void;
+};
+
+const navigate: NavigateFn = (name, params) => {
+  if (!navigationRef.isReady()) return;
+  // Route names are checked by each area's own typed lists; here any name of either area goes.
+  (navigationRef.navigate as (route: string, routeParams?: object) => void)(name, params);
+};
+
+/** The session gate: splash while restoring, then the signed-in or the sign-in area. */
+export function RootNavigator({ onNavReady }: Props) {
+  const dispatch = useAppDispatch();
+  const isAuthenticated = useAppSelector((state) => state.auth.isAuthenticated);
+  const isInitialized = useAppSelector((state) => state.auth.isInitialized);
+  const navReadyReported = useRef(false);
+
+  useEffect(() => {
+    void dispatch(restoreSession());
+    return runHooks(attachments.onRootMount);
+  }, [dispatch]);
+
+  useEffect(() => runHooks(attachments.onSessionChange, isAuthenticated), [isAuthenticated]);
+
+  const handleReady = useCallback(() => {
+    if (navReadyReported.current) return;
+    navReadyReported.current = true;
+    onNavReady?.(navigate);
+  }, [onNavReady]);
+
+  if (!isInitialized) return <SplashScreen />;
+
+  return (
+    <>
+      <NavigationContainer ref={navigationRef} onReady={handleReady}>
+        {isAuthenticated ? <MainNavigator /> : <AuthNavigator />}
+      </NavigationContainer>
+      {attachments.rootLayers.map((Layer, index) => (
+        <Fragment key={index}>
+          <Layer />
+        </Fragment>
+      ))}
+    </>
+  );
+}

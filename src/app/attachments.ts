@@ -1,0 +1,44 @@
+import type { ComponentType } from 'react';
+
+/** Opens a route in whichever area is shown. */
+export type NavigateFn = (name: string, params?: object) => void;
+
+/** Work started at a fixed moment; the returned function, if any, undoes it. */
+export type LifecycleHook = () => void | (() => void);
+
+/** Runs with the current sign-in state; its cleanup runs before the next run and when the root goes away. */
+export type SessionHook = (isAuthenticated: boolean) => void | (() => void);
+
+/**
+ * Where the parts that live with the app and the session plug into the root. The root runs these
+ * lists and knows nothing of what they hold; each part adds its own entry here.
+ */
+export type Attachments = {
+  /** First display of App, and its disappearance. */
+  onAppMount: LifecycleHook[];
+  /** The navigate callback, once the navigation tree is ready. */
+  onNavReady: ((navigate: NavigateFn) => void)[];
+  /** First display of RootNavigator, at the same moment as the session restore. */
+  onRootMount: LifecycleHook[];
+  /** Layers drawn over the navigation tree (dialogs). */
+  rootLayers: ComponentType[];
+  /** Every change of the sign-in state, the first display and the disappearance of RootNavigator. */
+  onSessionChange: SessionHook[];
+};
+
+export const attachments: Attachments = {
+  onAppMount: [],
+  onNavReady: [],
+  onRootMount: [],
+  rootLayers: [],
+  onSessionChange: [],
+};
+
+/** Runs each hook and returns one function that undoes them all. */
+export function runHooks<A extends unknown[]>(
+  hooks: readonly ((...args: A) => void | (() => void))[],
+  ...args: A
+): () => void {
+  const cleanups = hooks.map((hook) => hook(...args));
+  return () => cleanups.forEach((cleanup) => cleanup?.());
+}

@@ -1,0 +1,19 @@
+import { combineReducers, configureStore } from '@reduxjs/toolkit';
+import auth from './authSlice';
+import delivery from './deliverySlice';
+import gamification from './gamificationSlice';
+import location from './locationSlice';
+
+export const rootReducer = combineReducers({ auth, delivery, location, gamification });
+
+export type RootState = ReturnType<typeof rootReducer>;
+
+/** A new store; the app uses the one `store` below, tests may build their own. */
+export function createAppStore(preloadedState?: Partial<RootState>) {
+  return configureStore({ reducer: rootReducer, preloadedState });
+}
+
+export type AppStore = ReturnType<typeof createAppStore>;
+export type AppDispatch = AppStore['dispatch'];
+
+export const store: AppStore = createAppStore();
