@@ -1,0 +1,27 @@
+import { Alert } from 'react-native';
+
+export type AlertButton = {
+  text: string;
+  style?: 'default' | 'cancel' | 'destructive';
+  onPress?: () => void;
+};
+
+export type AlertOptions = {
+  /** Android: whether a press outside the dialog closes it. */
+  cancelable?: boolean;
+};
+
+/** A modal alert with the given buttons (one "OK" button when none is given). */
+export function showAlert(
+  title: string,
+  message?: string,
+  buttons?: AlertButton[],
+  options?: AlertOptions,
+): void {
+  Alert.alert(title, message, buttons, options);
+}
+
+/** Nothing to draw on Android: the system draws its own dialogs. */
+export function AlertHost(): null {
+  return null;
+}
