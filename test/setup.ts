@@ -1,0 +1,12 @@
+/* Global mocks for the app's jest run: only what any render needs. */
+
+jest.mock('react-native-safe-area-context', () =>
+  require('react-native-safe-area-context/jest/mock').default,
+);
+
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+
+// The keystore is native: tests keep secrets in memory.
+jest.mock('../src/platform/secureStore', () => require('./fakes/secureStore'));
