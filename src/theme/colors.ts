@@ -1,0 +1,50 @@
+/**
+ * The app's palette. Every value is "#" and six hex digits so screens can append two more hex digits
+ * of opacity for light tints (`${COLORS.INFO}15`). Several names share a value on purpose: the name
+ * says the role, the value the brand colour.
+ */
+export const COLORS = {
+  PRIMARY: '#0D1B6E',
+  PRIMARY_LIGHT: '#E8EEFF',
+  PRIMARY_DARK: '#071040',
+  SECONDARY: '#FF7A00',
+  SECONDARY_LIGHT: '#FFF3E0',
+  ACCENT: '#FF7A00',
+  ACCENT_LIGHT: '#FFF3E0',
+  NAVY: '#0D1B6E',
+  NAVY_DARK: '#071040',
+  NAVY_LIGHT: '#1A2E8A',
+  GOLD: '#FFB800',
+  CREAM: '#F5EEE0',
+  SUCCESS: '#22C55E',
+  SUCCESS_LIGHT: '#F0FDF4',
+  WARNING: '#F59E0B',
+  WARNING_LIGHT: '#FFFBEB',
+  ERROR: '#EF4444',
+  ERROR_LIGHT: '#FEF2F2',
+  INFO: '#3B82F6',
+  INFO_LIGHT: '#EFF6FF',
+  BACKGROUND: '#F5EEE0',
+  SURFACE: '#FFFFFF',
+  WHITE: '#FFFFFF',
+  BLACK: '#000000',
+  GRAY_50: '#FAF8F5',
+  GRAY_100: '#F0EDE8',
+  GRAY_200: '#E0DBD2',
+  GRAY_300: '#C8C2B8',
+  GRAY_400: '#9E9790',
+  GRAY_500: '#706A62',
+  GRAY_600: '#4E4840',
+  GRAY_700: '#332E28',
+  GRAY_800: '#1A1715',
+  TEXT_PRIMARY: '#1A1A2E',
+  TEXT_SECONDARY: '#706A62',
+  TEXT_MUTED: '#9E9790',
+  TEXT_ON_DARK: '#FFFFFF',
+  ONLINE: '#22C55E',
+  OFFLINE: '#9E9790',
+  GRAY: '#9E9790',
+  GRAY_LIGHT: '#F0EDE8',
+} as const;
+
+export type ColorName = keyof typeof COLORS;
