@@ -1,0 +1,192 @@
+import Feather from '@expo/vector-icons/Feather';
+import { useRef } from 'react';
+import {
+  ActivityIndicator,
+  Animated,
+  Pressable,
+  StyleSheet,
+  Text,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+
+import { COLORS, FONT_SIZES, RADIUS, SHADOWS, SPACING, mScale, rf } from '../theme';
+import type { IconName } from './icons';
+
+export type ButtonVariant = 'primary' | 'secondary' | 'outline' | 'ghost' | 'danger';
+export type ButtonSize = 'sm' | 'md' | 'lg';
+
+export type ButtonProps = {
+  title: string;
+  onPress: () => void;
+  variant?: ButtonVariant;
+  size?: ButtonSize;
+  /** Icon drawn before the label. */
+  icon?: IconName;
+  /** Icon drawn after the label. */
+  iconRight?: IconName;
+  /** Shows a spinner instead of the content and ignores presses. */
+  loading?: boolean;
+  disabled?: boolean;
+  /** True (default): stretches across its container. False: hugs its content at the start edge. */
+  fullWidth?: boolean;
+  /** Applied last: overrides the variant and size. */
+  style?: StyleProp<ViewStyle>;
+  /** Applied last to the label. */
+  textStyle?: StyleProp<TextStyle>;
+  /** Read by screen readers; the title when not given. */
+  accessibilityLabel?: string;
+  /** The spinner gets `${testID}-spinner`. */
+  testID?: string;
+};
+
+type VariantLook = { container: ViewStyle; color: string };
+
+const VARIANTS: Record<ButtonVariant, VariantLook> = {
+  primary: { container: { backgroundColor: COLORS.PRIMARY, ...SHADOWS.MD }, color: COLORS.WHITE },
+  secondary: { container: { backgroundColor: COLORS.GRAY_100 }, color: COLORS.TEXT_PRIMARY },
+  outline: {
+    container: { backgroundColor: 'transparent', borderWidth: 1.5, borderColor: COLORS.PRIMARY },
+    color: COLORS.PRIMARY,
+  },
+  ghost: { container: { backgroundColor: 'transparent' }, color: COLORS.PRIMARY },
+  danger: { container: { backgroundColor: COLORS.ERROR, ...SHADOWS.MD }, color: COLORS.WHITE },
+};
+
+type SizeLook = { container: ViewStyle; fontSize: number; iconSize: number };
+
+const SIZES: Record<ButtonSize, SizeLook> = {
+  sm: {
+    container: {
+      paddingVertical: SPACING.SM,
+      paddingHorizontal: SPACING.MD,
+      borderRadius: RADIUS.SM,
+    },
+    fontSize: rf(FONT_SIZES.SMALL),
+    iconSize: 16,
+  },
+  md: {
+    container: {
+      paddingVertical: mScale(14),
+      paddingHorizontal: SPACING.LG,
+      borderRadius: RADIUS.MD,
+    },
+    fontSize: rf(FONT_SIZES.LARGE),
+    iconSize: 18,
+  },
+  lg: {
+    container: {
+      paddingVertical: mScale(16),
+      paddingHorizontal: SPACING.XL,
+      borderRadius: RADIUS.MD,
+    },
+    fontSize: rf(FONT_SIZES.XLARGE),
+    iconSize: 22,
+  },
+};
+
+const PRESS_SPRING = { speed: 50, bounciness: 4, useNativeDriver: true } as const;
+
+/** The app's standard push button. */
+export function Button({
+  title,
+  onPress,
+  variant = 'primary',
+  size = 'md',
+  icon,
+  iconRight,
+  loading = false,
+  disabled = false,
+  fullWidth = true,
+  style,
+  textStyle,
+  accessibilityLabel,
+  testID,
+}: ButtonProps) {
+  const pressScale = useRef(new Animated.Value(1)).current;
+  const isDisabled = disabled || loading;
+  // An unknown variant or size from an untyped caller falls back to the defaults.
+  const look = VARIANTS[variant] ?? VARIANTS.primary;
+  const measures = SIZES[size] ?? SIZES.md;
+
+  const springTo = (toValue: number) => {
+    Animated.spring(pressScale, { toValue, ...PRESS_SPRING }).start();
+  };
+
+  return (
+    <Animated.View
+      style={[fullWidth ? styles.fullWidth : styles.hug, { transform: [{ scale: pressScale }] }]}
+    >
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={accessibilityLabel ?? title}
+        accessibilityState={{ disabled: isDisabled, busy: loading }}
+        testID={testID}
+        disabled={isDisabled}
+        onPress={() => {
+          if (!isDisabled) onPress();
+        }}
+        onPressIn={() => {
+          if (!isDisabled) springTo(0.97);
+        }}
+        onPressOut={() => springTo(1)}
+        style={({ pressed }) => [
+          styles.base,
+          measures.container,
+          look.container,
+          isDisabled ? styles.disabled : pressed && styles.pressed,
+          style,
+        ]}
+      >
+        {loading ? (
+          <ActivityIndicator
+            size="small"
+            color={look.color}
+            testID={testID ? `${testID}-spinner` : undefined}
+          />
+        ) : (
+          <>
+            {icon ? (
+              <Feather
+                name={icon}
+                size={measures.iconSize}
+                color={look.color}
+                style={styles.iconLeft}
+              />
+            ) : null}
+            <Text
+              style={[styles.label, { color: look.color, fontSize: measures.fontSize }, textStyle]}
+            >
+              {title}
+            </Text>
+            {iconRight ? (
+              <Feather
+                name={iconRight}
+                size={measures.iconSize}
+                color={look.color}
+                style={styles.iconRight}
+              />
+            ) : null}
+          </>
+        )}
+      </Pressable>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fullWidth: { alignSelf: 'stretch' },
+  hug: { alignSelf: 'flex-start' },
+  base: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    minHeight: 44,
+  },
+  disabled: { opacity: 0.5 },
+  pressed: { opacity: 0.9 },
+  label: { fontWeight: '600', letterSpacing: 0.3 },
+  iconLeft: { marginRight: SPACING.SM },
+  iconRight: { marginLeft: SPACING.SM },
+});

@@ -1,0 +1,3 @@
+export * from './Button';
+export * from './EmptyState';
+export type { IconName } from './icons';
