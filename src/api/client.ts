@@ -52,7 +52,8 @@ async function refreshAccessToken(baseURL: string): Promise<string> {
   );
   const body = answer.data as { data?: { accessToken?: unknown } } | null;
   const token = body && typeof body === 'object' ? body.data?.accessToken : undefined;
-  if (typeof token !== 'string' || token === '') throw new ApiError('No access token in refresh answer');
+  if (typeof token !== 'string' || token === '')
+    throw new ApiError('No access token in refresh answer');
   await storage.setItem('accessToken', token);
   return token;
 }

@@ -17,7 +17,8 @@ export function bodyOf<T extends object = Record<string, unknown>>(
 /** `data` of the body; fails when the body has no object under `data`. */
 export function dataOf<T extends object>(response: AxiosResponse<unknown>): T {
   const data = bodyOf(response).data;
-  if (!isRecord(data)) throw new ApiError('Réponse inattendue du serveur', { code: 'ERR_BAD_BODY' });
+  if (!isRecord(data))
+    throw new ApiError('Réponse inattendue du serveur', { code: 'ERR_BAD_BODY' });
   return data as T;
 }
 

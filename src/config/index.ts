@@ -41,6 +41,4 @@ export function resolveConfig(extra: BuildExtra): AppConfig {
   };
 }
 
-export const config: AppConfig = resolveConfig(
-  (Constants.expoConfig?.extra ?? {}) as BuildExtra,
-);
+export const config: AppConfig = resolveConfig((Constants.expoConfig?.extra ?? {}) as BuildExtra);
