@@ -35,7 +35,9 @@ export type TestServer = {
 };
 
 /** A real HTTP server on 127.0.0.1 and an ephemeral port, answering with the current handler. */
-export async function startTestServer(initial: Handler = () => ({ status: 404 })): Promise<TestServer> {
+export async function startTestServer(
+  initial: Handler = () => ({ status: 404 }),
+): Promise<TestServer> {
   let handler = initial;
   const requests: RecordedRequest[] = [];
   const sockets = new Set<import('net').Socket>();

@@ -31,7 +31,10 @@ async function storeSession(response: AxiosResponse<unknown>): Promise<Body<Sess
     throw new ApiError('Réponse inattendue du serveur', { code: 'ERR_BAD_BODY' });
   }
   await storage.setItem('accessToken', data.accessToken);
-  await storage.setItem('refreshToken', typeof data.refreshToken === 'string' ? data.refreshToken : '');
+  await storage.setItem(
+    'refreshToken',
+    typeof data.refreshToken === 'string' ? data.refreshToken : '',
+  );
   await storeUser(data.user);
   return body;
 }
@@ -117,7 +120,9 @@ export const authService = {
   },
 
   async confirmPhoneChange(new_phone_number: string, code: string): Promise<User> {
-    const user = userOf(await apiClient.post('/auth/confirm-phone-change', { new_phone_number, code }));
+    const user = userOf(
+      await apiClient.post('/auth/confirm-phone-change', { new_phone_number, code }),
+    );
     await storeUser(user);
     return user;
   },
