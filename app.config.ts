@@ -1,16 +1,6 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
-import { withMainActivity, type ConfigPlugin } from 'expo/config-plugins';
+import { withMainComponentName } from './plugins/withMainComponentName';
 import { DISPLAY_NAME, REGISTERED_NAME } from './src/config/identity';
-
-/** Android's MainActivity starts "main" by default; make it start our registered name. */
-const withRegisteredMainComponent: ConfigPlugin<string> = (config, name) =>
-  withMainActivity(config, (mod) => {
-    mod.modResults.contents = mod.modResults.contents.replace(
-      /getMainComponentName\(\)(: String)?\s*=\s*"[^"]*"/,
-      `getMainComponentName()$1 = "${name}"`,
-    );
-    return mod;
-  });
 
 const buildConfig = ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -48,7 +38,11 @@ const buildConfig = ({ config }: ConfigContext): ExpoConfig => ({
     ],
     [
       'expo-image-picker',
-      { photosPermission: 'Velko accède à vos photos pour vos documents et votre profil.' },
+      {
+        photosPermission: 'Velko accède à vos photos pour vos documents et votre profil.',
+        cameraPermission: false,
+        microphonePermission: false,
+      },
     ],
     '@react-native-firebase/app',
     '@react-native-firebase/messaging',
@@ -63,4 +57,4 @@ const buildConfig = ({ config }: ConfigContext): ExpoConfig => ({
 });
 
 export default (context: ConfigContext): ExpoConfig =>
-  withRegisteredMainComponent(buildConfig(context), REGISTERED_NAME);
+  withMainComponentName(buildConfig(context), REGISTERED_NAME);
