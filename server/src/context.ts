@@ -1,0 +1,71 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { ServerConfig } from './config.js';
+import type { Dispatcher, Store } from './dispatcher.js';
+import { OtpStore } from './domain/otp.js';
+import { TokenStore } from './domain/tokens.js';
+import { unauthorized } from './errors.js';
+import { driverOfUser } from './state.js';
+
+export interface AuthContext {
+  userId: string;
+  driverId: string;
+  sessionId: string;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    auth: AuthContext | null;
+  }
+}
+
+export interface RealtimeControl {
+  disconnectSession(sessionId: string): void;
+  disconnectAll(): void;
+}
+
+/** What the routes share. */
+export interface AppContext {
+  config: ServerConfig;
+  store: Store;
+  tokens: TokenStore;
+  otps: OtpStore;
+  dispatcher: Dispatcher;
+  realtime: RealtimeControl;
+  /** Restores the seeded state (development control). */
+  reset(): void;
+  /** Sends an SMS code; prints it only in development mode. */
+  sendSms(phone: string, code: string): void;
+}
+
+/** Success envelope: the result under `data`. */
+export function ok<T>(data: T, message?: string) {
+  return message ? { success: true, message, data } : { success: true, data };
+}
+
+const BEARER = /^Bearer ([A-Za-z0-9_-]{10,200})$/;
+
+/** Resolves the courier behind the bearer token, or null. */
+export function authenticate(ctx: AppContext, header: string | undefined): AuthContext | null {
+  const match = BEARER.exec(header ?? '');
+  if (!match) return null;
+  const grant = ctx.tokens.verify(match[1]);
+  if (!grant) return null;
+  const driver = driverOfUser(ctx.store.state, grant.userId);
+  if (!driver || !ctx.store.state.accounts.has(grant.userId)) return null;
+  return { userId: grant.userId, driverId: driver.id, sessionId: grant.sessionId };
+}
+
+/** onRequest hook: runs before the body is read, so anonymous uploads are refused early. */
+export function requireAuth(ctx: AppContext) {
+  return async (request: FastifyRequest, _reply: FastifyReply) => {
+    if (!request.headers.authorization) throw unauthorized('Authentification requise');
+    const auth = authenticate(ctx, request.headers.authorization);
+    if (!auth) throw unauthorized('Session expirée ou jeton invalide');
+    request.auth = auth;
+  };
+}
+
+export function authOf(request: FastifyRequest): AuthContext {
+  if (!request.auth) throw unauthorized();
+  return request.auth;
+}

@@ -1,0 +1,99 @@
+import type { Server as HttpServer } from 'node:http';
+import { Server, type Socket } from 'socket.io';
+import type { AuthContext, RealtimeControl } from './context.js';
+import type { Dispatcher } from './dispatcher.js';
+import type { ClientToServerEvents, Emit, ServerToClientEvents } from './events.js';
+
+type SocketData = AuthContext;
+type InterServerEvents = Record<string, never>;
+export type RealtimeServer = Server<
+  ClientToServerEvents,
+  ServerToClientEvents,
+  InterServerEvents,
+  SocketData
+>;
+type CourierSocket = Socket<
+  ClientToServerEvents,
+  ServerToClientEvents,
+  InterServerEvents,
+  SocketData
+>;
+
+const courierRoom = (driverId: string) => `driver:${driverId}`;
+const sessionRoom = (sessionId: string) => `session:${sessionId}`;
+
+export function createRealtime(
+  httpServer: HttpServer,
+  isAllowedOrigin: (origin: string | undefined) => boolean,
+): { io: RealtimeServer; emit: Emit; control: RealtimeControl } {
+  const io: RealtimeServer = new Server(httpServer, {
+    cors: {
+      origin: (origin, callback) => callback(null, isAllowedOrigin(origin)),
+      credentials: true,
+    },
+  });
+  const emit: Emit = (driverId, event, payload) => {
+    // Each event reaches the courier concerned only.
+    (io.to(courierRoom(driverId)).emit as (e: string, p: unknown) => boolean)(event, payload);
+  };
+  const control: RealtimeControl = {
+    disconnectSession: (sessionId) => io.in(sessionRoom(sessionId)).disconnectSockets(true),
+    disconnectAll: () => io.disconnectSockets(true),
+  };
+  return { io, emit, control };
+}
+
+const isNumberIn = (value: unknown, limit: number): value is number =>
+  typeof value === 'number' && Number.isFinite(value) && Math.abs(value) <= limit;
+
+/**
+ * The handshake must carry a live access token in `auth.token`; each connection joins the
+ * room of its courier. Malformed messages from the app are dropped.
+ */
+export function attachRealtime(
+  io: RealtimeServer,
+  authenticate: (token: string) => AuthContext | null,
+  dispatcher: Dispatcher,
+): void {
+  io.use((socket, next) => {
+    const token: unknown = socket.handshake.auth?.token;
+    const auth = typeof token === 'string' ? authenticate(`Bearer ${token}`) : null;
+    if (!auth) {
+      next(new Error('Authentification requise : jeton invalide ou expiré'));
+      return;
+    }
+    socket.data = auth;
+    next();
+  });
+
+  io.on('connection', (socket: CourierSocket) => {
+    const { driverId, sessionId } = socket.data;
+    void socket.join([courierRoom(driverId), sessionRoom(sessionId)]);
+
+    socket.on('driver:availability', (payload) => {
+      if (typeof payload?.isAvailable !== 'boolean') return;
+      try {
+        dispatcher.setAvailability(driverId, payload.isAvailable);
+      } catch {
+        // The courier vanished with a reset of the development state.
+      }
+    });
+
+    socket.on('driver:location', (payload) => {
+      if (!isNumberIn(payload?.latitude, 90) || !isNumberIn(payload?.longitude, 180)) return;
+      const orderId =
+        typeof payload.orderId === 'string' && /^[A-Za-z0-9_-]{1,64}$/.test(payload.orderId)
+          ? payload.orderId
+          : undefined;
+      try {
+        dispatcher.setLocation(
+          driverId,
+          { latitude: payload.latitude, longitude: payload.longitude },
+          orderId,
+        );
+      } catch {
+        // as above
+      }
+    });
+  });
+}

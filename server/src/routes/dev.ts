@@ -1,0 +1,292 @@
+import { mkdir, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { ok, type AppContext } from '../context.js';
+import { orderView } from '../dispatcher.js';
+import { ORDER_STATUSES } from '../domain/orders.js';
+import { normalizePhone } from '../domain/phone.js';
+import { badRequest, notFound } from '../errors.js';
+import { findAccountByPhone, driverOfUser } from '../state.js';
+import type { Order, OrderStatus, PackageType, PaymentMethod } from '../types.js';
+import { anyPhoneSchema, body, idParams, idSchema, str } from '../validation.js';
+
+interface CourierRef {
+  driverId?: string;
+  phone_number?: string;
+}
+
+interface OfferBody extends CourierRef {
+  driverIds?: string[];
+  orderId?: string;
+  order?: {
+    payment_method?: PaymentMethod;
+    package_type?: PackageType;
+    is_urgent?: boolean;
+    pickup_address?: string;
+    delivery_address?: string;
+  };
+}
+
+const courierRef = { driverId: idSchema, phone_number: anyPhoneSchema };
+
+/** Scenario controls for demos and end-to-end tests; mounted only in development mode. */
+export function devRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const state = () => ctx.store.state;
+  const d = ctx.dispatcher;
+
+  function courier(ref: CourierRef, fallback = 'drv-1'): string {
+    if (ref.phone_number) {
+      const phone = normalizePhone(ref.phone_number);
+      const account = phone ? findAccountByPhone(state(), phone) : undefined;
+      const driver = account ? driverOfUser(state(), account.user.id) : undefined;
+      if (!driver) throw notFound('Livreur introuvable pour ce numéro');
+      return driver.id;
+    }
+    const id = ref.driverId ?? fallback;
+    if (!state().drivers.has(id)) throw notFound(`Livreur introuvable : ${id}`);
+    return id;
+  }
+
+  const answer = (order: Order, message: string) => ok({ order: structuredClone(order) }, message);
+
+  app.post('/dev/reset', async () => {
+    ctx.reset();
+    return ok(null, 'État réinitialisé');
+  });
+
+  app.get('/dev/state', async () => {
+    const s = state();
+    return ok({
+      couriers: [...s.drivers.values()].map((drv) => ({
+        driverId: drv.id,
+        userId: drv.user_id,
+        phone_number: s.accounts.get(drv.user_id)?.user.phone_number,
+        is_available: drv.is_available,
+        is_verified: drv.is_verified,
+        activeOrderId: d.activeOrderOf(drv.id)?.id ?? null,
+      })),
+      openOrders: [...s.orders.values()]
+        .filter((o) => !['delivered', 'cancelled', 'failed'].includes(o.status))
+        .map((o) => ({
+          id: o.id,
+          status: o.status,
+          driver_id: o.driver_id,
+          offeredTo: [...(s.offers.get(o.id)?.offeredTo ?? [])],
+        })),
+      update: s.update,
+    });
+  });
+
+  app.get<{ Params: { id: string } }>(
+    '/dev/orders/:id',
+    { schema: { params: idParams } },
+    async (request) => answer(d.order(request.params.id), 'Commande'),
+  );
+
+  app.post<{ Body: OfferBody }>(
+    '/dev/orders/offer',
+    {
+      schema: {
+        body: {
+          type: ['object', 'null'],
+          additionalProperties: false,
+          properties: {
+            ...courierRef,
+            driverIds: { type: 'array', minItems: 1, maxItems: 20, items: idSchema },
+            orderId: idSchema,
+            order: {
+              type: 'object',
+              additionalProperties: false,
+              properties: {
+                payment_method: {
+                  type: 'string',
+                  enum: [
+                    'orange_money',
+                    'moov_money',
+                    'sank_money',
+                    'coris_money',
+                    'telecel_money',
+                    'paypal',
+                    'cash',
+                  ],
+                },
+                package_type: {
+                  type: 'string',
+                  enum: ['document', 'food', 'groceries', 'medicine', 'package', 'other'],
+                },
+                is_urgent: { type: 'boolean' },
+                pickup_address: str(200, 1),
+                delivery_address: str(200, 1),
+              },
+            },
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const input = request.body ?? {};
+      const ids = input.driverIds ?? [courier(input)];
+      ids.forEach((id) => courier({ driverId: id }));
+      const order = input.orderId ? d.order(input.orderId) : d.createOrder(input.order ?? {});
+      d.offer(order.id, ids);
+      reply.code(201);
+      return ok(
+        { order: orderView(order, ids[0]), offeredTo: ids },
+        `Commande proposée à ${ids.join(', ')}`,
+      );
+    },
+  );
+
+  app.post<{ Params: { id: string }; Body: CourierRef | null }>(
+    '/dev/orders/:id/assign',
+    {
+      schema: {
+        params: idParams,
+        body: { type: ['object', 'null'], additionalProperties: false, properties: courierRef },
+      },
+    },
+    async (request) =>
+      answer(d.assign(request.params.id, courier(request.body ?? {})), 'Commande attribuée'),
+  );
+
+  app.post<{ Params: { id: string } }>(
+    '/dev/orders/:id/withdraw',
+    { schema: { params: idParams } },
+    async (request) => answer(d.withdraw(request.params.id), 'Commande remise en recherche'),
+  );
+
+  const reasonBody = {
+    type: ['object', 'null'],
+    additionalProperties: false,
+    properties: { reason: str(200, 1) },
+  };
+
+  app.post<{ Params: { id: string }; Body: { reason?: string } | null }>(
+    '/dev/orders/:id/cancel',
+    { schema: { params: idParams, body: reasonBody } },
+    async (request) =>
+      answer(d.cancelByCustomer(request.params.id, request.body?.reason), 'Commande annulée'),
+  );
+
+  app.post<{ Params: { id: string }; Body: { reason?: string } | null }>(
+    '/dev/orders/:id/fail',
+    { schema: { params: idParams, body: reasonBody } },
+    async (request) => answer(d.fail(request.params.id, request.body?.reason), 'Commande en échec'),
+  );
+
+  app.post<{ Params: { id: string }; Body: { reason: string; status?: OrderStatus } }>(
+    '/dev/orders/:id/auto-transition',
+    {
+      schema: {
+        params: idParams,
+        body: body(['reason'], {
+          reason: str(200, 1),
+          status: { type: 'string', enum: ORDER_STATUSES },
+        }),
+      },
+    },
+    async (request) =>
+      answer(
+        d.autoTransition(request.params.id, request.body.reason, request.body.status),
+        'Transition automatique effectuée',
+      ),
+  );
+
+  app.post<{ Params: { id: string }; Body: { is_verified?: boolean } | null }>(
+    '/dev/drivers/:id/verify',
+    {
+      schema: {
+        params: idParams,
+        body: {
+          type: ['object', 'null'],
+          additionalProperties: false,
+          properties: { is_verified: { type: 'boolean' } },
+        },
+      },
+    },
+    async (request) => {
+      const driver = state().drivers.get(request.params.id);
+      if (!driver) throw notFound(`Livreur introuvable : ${request.params.id}`);
+      const verified = request.body?.is_verified ?? true;
+      driver.is_verified = verified;
+      const account = state().accounts.get(driver.user_id);
+      if (account) account.user.is_verified = verified;
+      return ok(
+        { profile: structuredClone(driver) },
+        verified ? 'Livreur vérifié' : 'Vérification retirée',
+      );
+    },
+  );
+
+  app.post<{ Body: CourierRef | null }>(
+    '/dev/tokens/expire',
+    {
+      schema: {
+        body: { type: ['object', 'null'], additionalProperties: false, properties: courierRef },
+      },
+    },
+    async (request) => {
+      const input = request.body ?? {};
+      const userId =
+        input.driverId || input.phone_number
+          ? state().drivers.get(courier(input))?.user_id
+          : undefined;
+      const expired = ctx.tokens.expireAccessTokens(userId);
+      return ok({ expired }, 'Jetons d’accès expirés');
+    },
+  );
+
+  app.post<{
+    Body: {
+      latestVersion: string;
+      versionCode?: number;
+      releaseNotes?: string;
+      forceUpdate?: boolean;
+      app?: string;
+    };
+  }>(
+    '/dev/app-update',
+    {
+      schema: {
+        body: body(['latestVersion'], {
+          latestVersion: { type: 'string', pattern: '^[0-9]{1,4}\\.[0-9]{1,4}\\.[0-9]{1,4}$' },
+          versionCode: { type: 'integer', minimum: 1, maximum: 999999999 },
+          releaseNotes: str(1000),
+          forceUpdate: { type: 'boolean' },
+          app: { type: 'string', pattern: '^[a-z_]{1,20}$' },
+        }),
+      },
+    },
+    async (request, reply) => {
+      const input = request.body;
+      const [major, minor, patch] = input.latestVersion.split('.').map(Number);
+      const versionCode = input.versionCode ?? major * 10000 + minor * 100 + patch;
+      if (versionCode <= 2 && input.versionCode === undefined) {
+        throw badRequest('Indiquez versionCode (supérieur à 2) pour cette version');
+      }
+      const fileName = `Velko-Deroruv-${input.latestVersion}.apk`;
+      const dir = path.join(ctx.config.dataDir, 'downloads');
+      await mkdir(dir, { recursive: true });
+      // A placeholder package: the download path is real, the content is not an app.
+      await writeFile(
+        path.join(dir, fileName),
+        Buffer.from(`Velko Deroruv ${input.latestVersion}\n`),
+      );
+      state().update = {
+        app: input.app ?? 'driver',
+        latestVersion: input.latestVersion,
+        versionCode,
+        releaseNotes: input.releaseNotes ?? '',
+        forceUpdate: input.forceUpdate ?? false,
+        fileName,
+      };
+      reply.code(201);
+      return ok({ update: state().update }, 'Mise à jour annoncée');
+    },
+  );
+
+  app.delete('/dev/app-update', async () => {
+    state().update = null;
+    return ok(null, 'Annonce de mise à jour retirée');
+  });
+}
