@@ -1,0 +1,234 @@
+import { useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Modal,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+
+import { backendMessage } from '../../api/errors';
+import type { OrderId } from '../../api/types';
+import { showAlert } from '../../platform/alert';
+import { ratingService } from '../../services/ratingService';
+import { COLORS, FONT_SIZES, RADIUS, SPACING, mScale, rf } from '../../theme';
+
+export const COMMENT_MAX_LENGTH = 500;
+const STARS = [1, 2, 3, 4, 5] as const;
+const STAR_GOLD = '#FFB800';
+
+export const RATING_LABELS: Record<number, string> = {
+  1: 'Mauvais',
+  2: 'Moyen',
+  3: 'Bien',
+  4: 'Très bien',
+  5: 'Excellent',
+};
+
+export type RatingModalProps = {
+  visible: boolean;
+  /** The delivered order; an empty text when the caller has none. */
+  orderId: OrderId;
+  /** The customer's first name as the caller chooses to show it. */
+  clientName: string;
+  /** The courier skips the rating. */
+  onClose: () => void;
+  /** The rating has been recorded. */
+  onRated: () => void;
+};
+
+const starLabel = (n: number) => (n === 1 ? '1 étoile' : `${n} étoiles`);
+
+/** Bottom sheet in which the courier rates the customer of a delivery just completed. */
+export function RatingModal({ visible, orderId, clientName, onClose, onRated }: RatingModalProps) {
+  const [rating, setRating] = useState(0);
+  const [comment, setComment] = useState('');
+  const [busy, setBusy] = useState(false);
+  // Two presses in one frame both see `busy` false in the drawn state.
+  const sending = useRef(false);
+
+  const handleSubmit = async () => {
+    if (sending.current) return;
+    if (rating === 0) {
+      showAlert('Erreur', 'Veuillez sélectionner une note');
+      return;
+    }
+    sending.current = true;
+    setBusy(true);
+    try {
+      const trimmed = comment.trim();
+      await ratingService.rateClient(
+        trimmed ? { order_id: orderId, rating, comment: trimmed } : { order_id: orderId, rating },
+      );
+      showAlert('Merci !', 'Votre avis a été enregistré.');
+      setRating(0);
+      setComment('');
+      onRated();
+    } catch (error) {
+      showAlert('Erreur', backendMessage(error) ?? 'Erreur lors de la notation');
+    } finally {
+      sending.current = false;
+      setBusy(false);
+    }
+  };
+
+  const handleSkip = () => {
+    if (sending.current) return;
+    onClose();
+  };
+
+  const submitDisabled = rating === 0 || busy;
+
+  return (
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={handleSkip}>
+      <View style={styles.backdrop}>
+        <View style={styles.sheet} testID="rating-modal">
+          <Text style={styles.title}>Notez le client</Text>
+          <Text style={styles.question}>{`Comment était le client ${clientName} ?`}</Text>
+
+          <View style={styles.stars}>
+            {STARS.map((n) => {
+              const filled = n <= rating;
+              return (
+                <Pressable
+                  key={n}
+                  onPress={() => setRating(n)}
+                  disabled={busy}
+                  accessibilityRole="button"
+                  accessibilityLabel={starLabel(n)}
+                  accessibilityState={{ selected: filled, disabled: busy }}
+                  hitSlop={6}
+                  testID={`rating-star-${n}`}
+                  style={styles.starButton}
+                >
+                  <Text style={[styles.star, { color: filled ? STAR_GOLD : COLORS.GRAY_300 }]}>
+                    {filled ? '★' : '☆'}
+                  </Text>
+                </Pressable>
+              );
+            })}
+          </View>
+          {rating > 0 ? (
+            <Text style={styles.ratingLabel} testID="rating-label">
+              {RATING_LABELS[rating]}
+            </Text>
+          ) : null}
+
+          <TextInput
+            style={styles.comment}
+            value={comment}
+            onChangeText={(text) => setComment(text.slice(0, COMMENT_MAX_LENGTH))}
+            placeholder="Laissez un commentaire (optionnel)"
+            placeholderTextColor={COLORS.TEXT_MUTED}
+            multiline
+            numberOfLines={3}
+            maxLength={COMMENT_MAX_LENGTH}
+            textAlignVertical="top"
+            editable={!busy}
+            accessibilityLabel="Commentaire"
+            testID="rating-comment"
+          />
+
+          <View style={styles.actions}>
+            <Pressable
+              onPress={handleSkip}
+              disabled={busy}
+              accessibilityRole="button"
+              accessibilityLabel="Passer"
+              accessibilityState={{ disabled: busy }}
+              testID="rating-skip"
+              style={[styles.skip, busy && styles.dimmed]}
+            >
+              <Text style={styles.skipText}>Passer</Text>
+            </Pressable>
+            <Pressable
+              onPress={() => void handleSubmit()}
+              disabled={submitDisabled}
+              accessibilityRole="button"
+              accessibilityLabel="Envoyer"
+              accessibilityState={{ disabled: submitDisabled, busy }}
+              testID="rating-submit"
+              style={[styles.submit, rating === 0 && styles.submitEmpty, busy && styles.dimmed]}
+            >
+              {busy ? (
+                <ActivityIndicator
+                  size="small"
+                  color={COLORS.WHITE}
+                  testID="rating-submit-spinner"
+                />
+              ) : (
+                <Text style={styles.submitText}>Envoyer</Text>
+              )}
+            </Pressable>
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.5)' },
+  sheet: {
+    backgroundColor: COLORS.WHITE,
+    borderTopLeftRadius: RADIUS.XL,
+    borderTopRightRadius: RADIUS.XL,
+    padding: SPACING.LG,
+    paddingBottom: SPACING.XL,
+  },
+  title: {
+    fontSize: rf(FONT_SIZES.XLARGE),
+    fontWeight: 'bold',
+    color: COLORS.TEXT_PRIMARY,
+    textAlign: 'center',
+  },
+  question: {
+    marginTop: SPACING.SM,
+    fontSize: rf(FONT_SIZES.MEDIUM),
+    color: COLORS.TEXT_SECONDARY,
+    textAlign: 'center',
+  },
+  stars: { flexDirection: 'row', justifyContent: 'center', marginTop: SPACING.LG },
+  starButton: { paddingHorizontal: SPACING.XS },
+  star: { fontSize: mScale(40) },
+  ratingLabel: {
+    marginTop: SPACING.SM,
+    fontSize: rf(FONT_SIZES.LARGE),
+    fontWeight: '600',
+    color: COLORS.TEXT_PRIMARY,
+    textAlign: 'center',
+  },
+  comment: {
+    marginTop: SPACING.LG,
+    minHeight: mScale(80),
+    borderWidth: 1,
+    borderColor: COLORS.GRAY_200,
+    borderRadius: RADIUS.MD,
+    padding: SPACING.MD,
+    fontSize: rf(FONT_SIZES.MEDIUM),
+    color: COLORS.TEXT_PRIMARY,
+  },
+  actions: { flexDirection: 'row', marginTop: SPACING.LG, gap: SPACING.MD },
+  skip: {
+    flex: 1,
+    minHeight: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: RADIUS.MD,
+    backgroundColor: COLORS.GRAY_100,
+  },
+  skipText: { fontSize: rf(FONT_SIZES.LARGE), fontWeight: '600', color: COLORS.TEXT_PRIMARY },
+  submit: {
+    flex: 2,
+    minHeight: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: RADIUS.MD,
+    backgroundColor: COLORS.PRIMARY,
+  },
+  submitEmpty: { backgroundColor: COLORS.GRAY_300 },
+  submitText: { fontSize: rf(FONT_SIZES.LARGE), fontWeight: '600', color: COLORS.WHITE },
+  dimmed: { opacity: 0.6 },
+});
