@@ -158,12 +158,10 @@ export async function buildServer(overrides: Partial<ServerConfig> = {}): Promis
 
   app.setErrorHandler((error: FastifyError, _request, reply) => {
     if (error.validation) {
-      return reply
-        .code(400)
-        .send({
-          success: false,
-          message: validationMessage(error.validation, error.validationContext),
-        });
+      return reply.code(400).send({
+        success: false,
+        message: validationMessage(error.validation, error.validationContext),
+      });
     }
     if (error instanceof HttpError) {
       return reply.code(error.statusCode).send({ success: false, message: error.message });

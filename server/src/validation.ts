@@ -45,6 +45,11 @@ export function parsePaging(query: { page?: string; limit?: string }, defaultLim
   return { page, limit };
 }
 
+/** Newest first by a date text; among equal dates the one added last comes first. */
+export function newestFirst<T>(items: T[], date: (item: T) => string): T[] {
+  return [...items].reverse().sort((a, b) => date(b).localeCompare(date(a)));
+}
+
 export function paginate<T>(items: T[], { page, limit }: Paging) {
   const total = items.length;
   return {

@@ -19,6 +19,7 @@ import {
   body,
   idParams,
   idSchema,
+  newestFirst,
   pageQuery,
   paginate,
   parsePaging,
@@ -91,11 +92,6 @@ function challengesOf(state: State, driverId: string, now: number) {
   return CHALLENGES.map((def) => challengeProgress(def, delivered, now));
 }
 
-const byRecent =
-  (key: (x: { updated_at: string }) => string) =>
-  (a: { updated_at: string }, b: { updated_at: string }) =>
-    key(b).localeCompare(key(a));
-
 export function driverRoutes(app: FastifyInstance, ctx: AppContext): void {
   const state = () => ctx.store.state;
   const now = () => ctx.config.now();
@@ -147,10 +143,10 @@ export function driverRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.get('/drivers/orders', { onRequest }, async (request) => {
     const { driverId } = authOf(request);
-    const orders = ordersOfDriver(state(), driverId)
-      .filter((o) => isActive(o.status))
-      .sort(byRecent((o) => o.updated_at))
-      .map((o) => orderView(o, driverId));
+    const orders = newestFirst(
+      ordersOfDriver(state(), driverId).filter((o) => isActive(o.status)),
+      (o) => o.updated_at,
+    ).map((o) => orderView(o, driverId));
     return ok({ orders });
   });
 
@@ -159,9 +155,10 @@ export function driverRoutes(app: FastifyInstance, ctx: AppContext): void {
     { onRequest, schema: { querystring: pageQuery } },
     async (request) => {
       const { driverId } = authOf(request);
-      const finished = ordersOfDriver(state(), driverId)
-        .filter((o) => isTerminal(o.status))
-        .sort(byRecent((o) => o.updated_at));
+      const finished = newestFirst(
+        ordersOfDriver(state(), driverId).filter((o) => isTerminal(o.status)),
+        (o) => o.updated_at,
+      );
       const page = paginate(finished, parsePaging(request.query));
       return ok({
         orders: page.items.map((o) => orderView(o, driverId)),
@@ -256,9 +253,10 @@ export function driverRoutes(app: FastifyInstance, ctx: AppContext): void {
     { onRequest, schema: { querystring: pageQuery } },
     async (request) => {
       const { driverId } = authOf(request);
-      const mine = state()
-        .payouts.filter((p) => p.driver_id === driverId)
-        .sort((a, b) => b.created_at.localeCompare(a.created_at));
+      const mine = newestFirst(
+        state().payouts.filter((p) => p.driver_id === driverId),
+        (p) => p.created_at,
+      );
       const page = paginate(mine, parsePaging(request.query));
       return ok({ payouts: page.items, pagination: page.pagination });
     },

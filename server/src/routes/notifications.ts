@@ -1,6 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import { authOf, ok, requireAuth, type AppContext } from '../context.js';
-import { body, idSchema, pageQuery, paginate, parsePaging, str } from '../validation.js';
+import {
+  body,
+  idSchema,
+  newestFirst,
+  pageQuery,
+  paginate,
+  parsePaging,
+  str,
+} from '../validation.js';
 
 export function notificationRoutes(app: FastifyInstance, ctx: AppContext): void {
   const state = () => ctx.store.state;
@@ -11,9 +19,7 @@ export function notificationRoutes(app: FastifyInstance, ctx: AppContext): void 
     '/notifications',
     { onRequest, schema: { querystring: pageQuery } },
     async (request) => {
-      const list = mine(authOf(request).userId).sort(
-        (a, b) => b.created_at.localeCompare(a.created_at) || b.id.localeCompare(a.id),
-      );
+      const list = newestFirst(mine(authOf(request).userId), (n) => n.created_at);
       const page = paginate(list, parsePaging(request.query));
       return ok({
         notifications: page.items.map((n) => structuredClone(n)),

@@ -7,7 +7,16 @@ import { iso } from '../domain/time.js';
 import { conflict, notFound, ORDER_NOT_FOUND } from '../errors.js';
 import { nextSeq, ordersOfDriver } from '../state.js';
 import type { OrderStatus, Rating } from '../types.js';
-import { body, idParams, idSchema, pageQuery, paginate, parsePaging, str } from '../validation.js';
+import {
+  body,
+  idParams,
+  idSchema,
+  newestFirst,
+  pageQuery,
+  paginate,
+  parsePaging,
+  str,
+} from '../validation.js';
 
 export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
   const state = () => ctx.store.state;
@@ -81,9 +90,10 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
     { onRequest, schema: { querystring: pageQuery } },
     async (request) => {
       const { driverId } = authOf(request);
-      const given = state()
-        .ratings.filter((r) => r.driver_id === driverId)
-        .sort((a, b) => b.created_at.localeCompare(a.created_at));
+      const given = newestFirst(
+        state().ratings.filter((r) => r.driver_id === driverId),
+        (r) => r.created_at,
+      );
       const received = ordersOfDriver(state(), driverId)
         .map((o) => o.driver_rating)
         .filter((r): r is number => r !== null);

@@ -1,0 +1,146 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { io as connect, type Socket } from 'socket.io-client';
+import { buildServer, type BuiltServer } from '../src/app.js';
+import type { ServerConfig } from '../src/config.js';
+
+export const COURIER_1 = { phone: '+22670000001', password: 'velko123', driverId: 'drv-1' };
+export const COURIER_2 = { phone: '+22670000002', password: 'velko123', driverId: 'drv-2' };
+export const COURIER_3 = { phone: '+22670000003', driverId: 'drv-3' };
+
+/** A Wednesday afternoon, so that day and week windows hold the seeded history. */
+export const START = Date.parse('2025-06-11T14:00:00Z');
+
+export interface Answer {
+  status: number;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- decoded JSON under test
+  body: any;
+}
+
+export interface TestServer {
+  server: BuiltServer;
+  root: string;
+  base: string;
+  clock: { advance(ms: number): void; now(): number };
+  request(method: string, route: string, opts?: RequestOptions): Promise<Answer>;
+  login(who?: { phone: string; password: string }): Promise<Session>;
+  close(): Promise<void>;
+}
+
+export interface RequestOptions {
+  token?: string;
+  body?: unknown;
+  form?: FormData;
+  headers?: Record<string, string>;
+}
+
+export interface Session {
+  accessToken: string;
+  refreshToken: string;
+}
+
+export async function startServer(overrides: Partial<ServerConfig> = {}): Promise<TestServer> {
+  const dataDir = await mkdtemp(path.join(os.tmpdir(), 'velko-test-'));
+  let t = START;
+  const server = await buildServer({
+    port: 0,
+    host: '127.0.0.1',
+    dataDir,
+    logRequests: false,
+    now: () => t,
+    ...overrides,
+  });
+  const root = await server.listen();
+  const base = `${root}/api/v1`;
+
+  async function request(method: string, route: string, opts: RequestOptions = {}) {
+    const headers: Record<string, string> = { ...opts.headers };
+    if (opts.token) headers.authorization = `Bearer ${opts.token}`;
+    let payload: string | FormData | undefined;
+    if (opts.form) payload = opts.form;
+    else if (opts.body !== undefined) {
+      headers['content-type'] = 'application/json';
+      payload = typeof opts.body === 'string' ? opts.body : JSON.stringify(opts.body);
+    }
+    const res = await fetch(`${base}${route}`, { method, headers, body: payload });
+    const text = await res.text();
+    return { status: res.status, body: text ? JSON.parse(text) : null };
+  }
+
+  async function login(who = COURIER_1): Promise<Session> {
+    const res = await request('POST', '/auth/login-password', {
+      body: { phone_number: who.phone, password: who.password, user_type: 'driver' },
+    });
+    if (res.status !== 200) throw new Error(`login failed: ${JSON.stringify(res.body)}`);
+    return res.body.data;
+  }
+
+  return {
+    server,
+    root,
+    base,
+    clock: { advance: (ms) => (t += ms), now: () => t },
+    request,
+    login,
+    async close() {
+      await server.close();
+      await rm(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Connects a real socket.io client; rejects with the server's refusal. */
+export function connectSocket(root: string, token: string): Promise<Socket> {
+  const socket = connect(root, {
+    auth: { token },
+    transports: ['websocket'],
+    reconnection: false,
+    forceNew: true,
+  });
+  return new Promise((resolve, reject) => {
+    socket.once('connect', () => resolve(socket));
+    socket.once('connect_error', (err) => {
+      socket.disconnect();
+      reject(err);
+    });
+  });
+}
+
+/** Records every payload of the given events. */
+export function record(socket: Socket, events: string[]) {
+  const seen: { event: string; payload: any }[] = []; // eslint-disable-line @typescript-eslint/no-explicit-any
+  for (const event of events) socket.on(event, (payload) => seen.push({ event, payload }));
+  return seen;
+}
+
+export function nextEvent<T = any>(socket: Socket, event: string): Promise<T> {
+  // eslint-disable-line @typescript-eslint/no-explicit-any
+  return new Promise((resolve) => socket.once(event, resolve));
+}
+
+/** Polls `check` until it holds (bounded), for effects of messages without an answer. */
+export async function waitFor(check: () => Promise<boolean> | boolean, what: string) {
+  for (let i = 0; i < 100; i += 1) {
+    if (await check()) return;
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+  throw new Error(`timed out waiting for ${what}`);
+}
+
+/** Offers a fresh order through the development controls. */
+export async function offerOrder(
+  srv: TestServer,
+  driverIds: string[],
+  order: Record<string, unknown> = {},
+): Promise<string> {
+  const res = await srv.request('POST', '/dev/orders/offer', { body: { driverIds, order } });
+  if (res.status !== 201) throw new Error(`offer failed: ${JSON.stringify(res.body)}`);
+  return res.body.data.order.id;
+}
+
+export const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(256, 1)]);
+export const PNG = Buffer.concat([
+  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+  Buffer.alloc(64, 2),
+]);
