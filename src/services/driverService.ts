@@ -1,0 +1,100 @@
+import type { AxiosResponse } from 'axios';
+import { apiClient } from '../api/client';
+import { dataOf, isRecord, optionalDataOf } from '../api/envelope';
+import { ApiError } from '../api/errors';
+import type {
+  CashReversal,
+  DeliveryHistoryPage,
+  DriverBalance,
+  DriverProfile,
+  DriverStats,
+  ListQuery,
+  Order,
+  OrderId,
+  OrderStatus,
+  PayoutRequest,
+  PayoutsPage,
+  Position,
+} from '../api/types';
+
+/**
+ * An order id as a path segment. Ids come from the backend, realtime events and push payloads:
+ * encoded, no id can turn the request into a call to another endpoint.
+ */
+export const orderSegment = (id: OrderId): string => encodeURIComponent(String(id));
+
+/** `order` of `data`; an answer without it fails. */
+function orderOf(response: AxiosResponse<unknown>): Order {
+  const order = dataOf<{ order?: unknown }>(response).order;
+  if (!isRecord(order) || (typeof order.id !== 'string' && typeof order.id !== 'number')) {
+    throw new ApiError('Réponse inattendue du serveur', { code: 'ERR_BAD_BODY' });
+  }
+  return order as Order;
+}
+
+/** Orders, availability, position, statistics, cash, balance and payouts of the courier. */
+export const driverService = {
+  async getProfile(): Promise<DriverProfile | undefined> {
+    return optionalDataOf<DriverProfile>(await apiClient.get('/drivers/profile'));
+  },
+
+  /** The assigned orders; an answer without `data` or `orders` gives an empty list. */
+  async getAssignedOrders(): Promise<Order[]> {
+    const data = optionalDataOf<{ orders?: unknown }>(await apiClient.get('/drivers/orders'));
+    return Array.isArray(data?.orders) ? (data.orders as Order[]) : [];
+  },
+
+  async getDeliveryHistory(query: ListQuery): Promise<DeliveryHistoryPage | undefined> {
+    return optionalDataOf<DeliveryHistoryPage>(
+      await apiClient.get('/drivers/orders/history', { params: query }),
+    );
+  },
+
+  async updateOrderStatus(orderId: OrderId, status: OrderStatus): Promise<Order> {
+    return orderOf(await apiClient.put(`/orders/${orderSegment(orderId)}/status`, { status }));
+  },
+
+  async acceptOrder(orderId: OrderId): Promise<Order> {
+    return orderOf(await apiClient.post(`/drivers/orders/${orderSegment(orderId)}/accept`));
+  },
+
+  async declineOrder(orderId: OrderId): Promise<void> {
+    await apiClient.post(`/drivers/orders/${orderSegment(orderId)}/decline`);
+  },
+
+  async getOrder(orderId: OrderId): Promise<Order> {
+    return orderOf(await apiClient.get(`/drivers/orders/${orderSegment(orderId)}`));
+  },
+
+  async updateLocation({ latitude, longitude }: Position): Promise<void> {
+    await apiClient.put('/drivers/location', { latitude, longitude });
+  },
+
+  async toggleAvailability(is_available: boolean): Promise<void> {
+    await apiClient.put('/drivers/availability', { is_available });
+  },
+
+  async getStats(): Promise<DriverStats | undefined> {
+    return optionalDataOf<DriverStats>(await apiClient.get('/drivers/stats'));
+  },
+
+  async confirmCash(order_id: OrderId): Promise<void> {
+    await apiClient.post('/payments/confirm-cash', { order_id });
+  },
+
+  async getBalance(): Promise<DriverBalance | undefined> {
+    return optionalDataOf<DriverBalance>(await apiClient.get('/drivers/balance'));
+  },
+
+  async getPayouts(query: ListQuery): Promise<PayoutsPage | undefined> {
+    return optionalDataOf<PayoutsPage>(await apiClient.get('/drivers/payouts', { params: query }));
+  },
+
+  async requestPayout(request: PayoutRequest): Promise<Record<string, unknown> | undefined> {
+    return optionalDataOf(await apiClient.post('/drivers/request-payout', request));
+  },
+
+  async declareCashReversal(reversal: CashReversal): Promise<Record<string, unknown> | undefined> {
+    return optionalDataOf(await apiClient.post('/drivers/cash-reversal', reversal));
+  },
+};
