@@ -1,12 +1,180 @@
-import { createSlice } from '@reduxjs/toolkit';
+import { createAsyncThunk, createSlice, type PayloadAction } from '@reduxjs/toolkit';
+import { rejectionText } from '../api/errors';
+import {
+  isTerminalStatus,
+  type DeliveryHistoryPage,
+  type ListQuery,
+  type Order,
+  type OrderId,
+  type OrderStatus,
+} from '../api/types';
+import { driverService } from '../services/driverService';
+import type { RootState } from './index';
 
-// Filled in by the deliveries/position/rewards work; starts empty so the store has its four branches.
-export type DeliveryState = Record<string, never>;
+export type DeliveryState = {
+  /** The order the courier is carrying out. */
+  currentOrder: Order | null;
+  /** Orders offered and not yet answered, newest first. */
+  pendingRequests: Order[];
+  /** Finished orders as the backend lists them, just-finished ones in front. */
+  completedOrders: Order[];
+  isLoading: boolean;
+  error: string | null;
+};
+
+export const initialDeliveryState: DeliveryState = {
+  currentOrder: null,
+  pendingRequests: [],
+  completedOrders: [],
+  isLoading: false,
+  error: null,
+};
+
+export type OrderStatusChange = { orderId: OrderId; status: OrderStatus };
+
+type Rejection = { rejectValue: string };
+
+export const fetchAssignedOrders = createAsyncThunk<Order[], void, Rejection>(
+  'delivery/fetchAssigned',
+  async (_, { rejectWithValue }) => {
+    try {
+      return await driverService.getAssignedOrders();
+    } catch (error) {
+      return rejectWithValue(rejectionText(error, 'Erreur de chargement'));
+    }
+  },
+);
+
+export const fetchDeliveryHistory = createAsyncThunk<
+  DeliveryHistoryPage | undefined,
+  ListQuery,
+  Rejection
+>('delivery/fetchHistory', async (query, { rejectWithValue }) => {
+  try {
+    return await driverService.getDeliveryHistory(query);
+  } catch (error) {
+    return rejectWithValue(rejectionText(error, 'Erreur de chargement'));
+  }
+});
+
+export const updateOrderStatus = createAsyncThunk<Order, OrderStatusChange, Rejection>(
+  'delivery/updateStatus',
+  async ({ orderId, status }, { rejectWithValue }) => {
+    try {
+      return await driverService.updateOrderStatus(orderId, status);
+    } catch (error) {
+      return rejectWithValue(rejectionText(error, 'Impossible de mettre à jour le statut'));
+    }
+  },
+);
+
+export const fetchOrder = createAsyncThunk<Order, OrderId, Rejection>(
+  'delivery/fetchOrder',
+  async (orderId, { rejectWithValue }) => {
+    try {
+      return await driverService.getOrder(orderId);
+    } catch (error) {
+      return rejectWithValue(rejectionText(error, 'Commande introuvable'));
+    }
+  },
+);
+
+const failureText = (action: { payload?: string; error: { message?: string } }) =>
+  action.payload ?? action.error.message ?? null;
+
+/** The history list of a page: `items`, else `orders`, else nothing. */
+function historyList(page: DeliveryHistoryPage | undefined): Order[] {
+  if (Array.isArray(page?.items)) return page.items;
+  if (Array.isArray(page?.orders)) return page.orders;
+  return [];
+}
 
 const deliverySlice = createSlice({
   name: 'delivery',
-  initialState: {} as DeliveryState,
-  reducers: {},
+  initialState: initialDeliveryState,
+  reducers: {
+    /** A new request goes in front, unless one with the same id is already pending. */
+    addOrderRequest(state, { payload }: PayloadAction<Order>) {
+      if (state.pendingRequests.some((order) => order.id === payload.id)) return;
+      state.pendingRequests.unshift(payload);
+    },
+    removeOrderRequest(state, { payload }: PayloadAction<OrderId>) {
+      state.pendingRequests = state.pendingRequests.filter((order) => order.id !== payload);
+    },
+    updateCurrentOrderStatus(state, { payload }: PayloadAction<OrderStatusChange>) {
+      if (state.currentOrder && state.currentOrder.id === payload.orderId) {
+        state.currentOrder.status = payload.status;
+      }
+    },
+    setCurrentOrder(state, { payload }: PayloadAction<Order | null>) {
+      state.currentOrder = payload;
+    },
+    clearError(state) {
+      state.error = null;
+    },
+  },
+  extraReducers: (builder) => {
+    builder
+      .addCase(fetchAssignedOrders.pending, (state) => {
+        state.isLoading = true;
+      })
+      .addCase(fetchAssignedOrders.fulfilled, (state, { payload }) => {
+        state.isLoading = false;
+        state.currentOrder = payload[0] ?? null;
+      })
+      .addCase(fetchAssignedOrders.rejected, (state, action) => {
+        state.isLoading = false;
+        state.error = failureText(action);
+      })
+      .addCase(fetchDeliveryHistory.pending, (state) => {
+        state.isLoading = true;
+      })
+      .addCase(fetchDeliveryHistory.fulfilled, (state, { payload }) => {
+        state.isLoading = false;
+        state.completedOrders = historyList(payload);
+      })
+      .addCase(fetchDeliveryHistory.rejected, (state, action) => {
+        state.isLoading = false;
+        state.error = failureText(action);
+      })
+      .addCase(updateOrderStatus.pending, (state) => {
+        state.isLoading = true;
+      })
+      .addCase(updateOrderStatus.fulfilled, (state, { payload }) => {
+        state.isLoading = false;
+        if (!state.currentOrder || state.currentOrder.id !== payload.id) return;
+        if (isTerminalStatus(payload.status)) {
+          state.completedOrders.unshift(payload);
+          state.currentOrder = null;
+        } else {
+          state.currentOrder = payload;
+        }
+      })
+      .addCase(updateOrderStatus.rejected, (state, action) => {
+        state.isLoading = false;
+        state.error = failureText(action);
+      })
+      .addCase(fetchOrder.fulfilled, (state, { payload }) => {
+        const sameOrder = state.currentOrder !== null && state.currentOrder.id === payload.id;
+        const liveWithoutCurrent = state.currentOrder === null && !isTerminalStatus(payload.status);
+        if (sameOrder || liveWithoutCurrent) state.currentOrder = payload;
+      });
+  },
 });
+
+export const {
+  addOrderRequest,
+  removeOrderRequest,
+  updateCurrentOrderStatus,
+  setCurrentOrder,
+  clearError,
+} = deliverySlice.actions;
+
+// Each gives a value held in the state, so screens redraw only when it changes.
+export const selectCurrentOrder = (state: RootState) => state.delivery.currentOrder;
+export const selectPendingRequests = (state: RootState) => state.delivery.pendingRequests;
+export const selectCompletedOrders = (state: RootState) => state.delivery.completedOrders;
+export const selectDeliveryLoading = (state: RootState) => state.delivery.isLoading;
+export const selectDeliveryError = (state: RootState) => state.delivery.error;
 
 export default deliverySlice.reducer;

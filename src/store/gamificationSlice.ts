@@ -1,12 +1,115 @@
-import { createSlice } from '@reduxjs/toolkit';
+import { createAsyncThunk, createSlice } from '@reduxjs/toolkit';
+import { rejectionText } from '../api/errors';
+import type {
+  Challenge,
+  GamificationAnswer,
+  LeaderboardAnswer,
+  LeaderboardEntry,
+  RewardsRecord,
+} from '../api/types';
+import { gamificationService } from '../services/gamificationService';
+import type { RootState } from './index';
 
-// Filled in by the deliveries/position/rewards work; starts empty so the store has its four branches.
-export type GamificationState = Record<string, never>;
+export type GamificationState = {
+  gamification: RewardsRecord | null;
+  challenges: Challenge[];
+  leaderboard: LeaderboardEntry[];
+  /** The courier's rank in the weekly leaderboard; none when the backend gives none. */
+  myRank: number | null;
+  isLoading: boolean;
+  error: string | null;
+};
+
+export const initialGamificationState: GamificationState = {
+  gamification: null,
+  challenges: [],
+  leaderboard: [],
+  myRank: null,
+  isLoading: false,
+  error: null,
+};
+
+type Rejection = { rejectValue: string };
+
+export const fetchGamification = createAsyncThunk<GamificationAnswer, void, Rejection>(
+  'gamification/fetchGamification',
+  async (_, { rejectWithValue }) => {
+    try {
+      return await gamificationService.getGamification();
+    } catch (error) {
+      return rejectWithValue(rejectionText(error, 'Erreur chargement gamification'));
+    }
+  },
+);
+
+export const fetchChallenges = createAsyncThunk<Challenge[] | undefined, void, Rejection>(
+  'gamification/fetchChallenges',
+  async (_, { rejectWithValue }) => {
+    try {
+      return await gamificationService.getChallenges();
+    } catch (error) {
+      return rejectWithValue(rejectionText(error, 'Erreur chargement defis'));
+    }
+  },
+);
+
+export const fetchLeaderboard = createAsyncThunk<LeaderboardAnswer, void, Rejection>(
+  'gamification/fetchLeaderboard',
+  async (_, { rejectWithValue }) => {
+    try {
+      return await gamificationService.getLeaderboard();
+    } catch (error) {
+      return rejectWithValue(rejectionText(error, 'Erreur chargement classement'));
+    }
+  },
+);
+
+// The rewards screen maps over these: a missing or malformed member is held as an empty list.
+const listOf = <T>(value: T[] | undefined | null): T[] => (Array.isArray(value) ? value : []);
+
+/** A rank sent as a number or a numeric text; anything else means no rank. */
+function rankOf(value: unknown): number | null {
+  const rank = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+  return typeof rank === 'number' && Number.isFinite(rank) ? rank : null;
+}
 
 const gamificationSlice = createSlice({
   name: 'gamification',
-  initialState: {} as GamificationState,
+  initialState: initialGamificationState,
   reducers: {},
+  extraReducers: (builder) => {
+    builder
+      .addCase(fetchGamification.pending, (state) => {
+        state.isLoading = true;
+        state.error = null;
+      })
+      .addCase(fetchGamification.fulfilled, (state, { payload }) => {
+        state.isLoading = false;
+        state.gamification = payload.gamification ?? null;
+        state.challenges = listOf(payload.challenges);
+      })
+      .addCase(fetchGamification.rejected, (state, action) => {
+        state.isLoading = false;
+        state.error = action.payload ?? action.error.message ?? null;
+      })
+      .addCase(fetchChallenges.fulfilled, (state, { payload }) => {
+        state.challenges = listOf(payload);
+      })
+      .addCase(fetchLeaderboard.pending, (state) => {
+        state.isLoading = true;
+      })
+      .addCase(fetchLeaderboard.fulfilled, (state, { payload }) => {
+        state.isLoading = false;
+        state.leaderboard = listOf(payload.leaderboard);
+        state.myRank = rankOf(payload.my_rank);
+      })
+      .addCase(fetchLeaderboard.rejected, (state) => {
+        // The last loaded leaderboard and rank stay shown.
+        state.isLoading = false;
+      });
+  },
 });
+
+export const selectGamification = (state: RootState) => state.gamification;
 
 export default gamificationSlice.reducer;
