@@ -1,4 +1,5 @@
 import type { ComponentType } from 'react';
+import { realtimeSessionHook } from '../services/realtime';
 
 /** Opens a route in whichever area is shown. */
 export type NavigateFn = (name: string, params?: object) => void;
@@ -31,7 +32,7 @@ export const attachments: Attachments = {
   onNavReady: [],
   onRootMount: [],
   rootLayers: [],
-  onSessionChange: [],
+  onSessionChange: [realtimeSessionHook],
 };
 
 /** Runs each hook and returns one function that undoes them all. */

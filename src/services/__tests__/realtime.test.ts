@@ -1,0 +1,430 @@
+import type { Socket } from 'socket.io-client';
+import { apiClient } from '../../api/client';
+import type { OrderId } from '../../api/types';
+import { attachments } from '../../app/attachments';
+import { config } from '../../config';
+import { storage } from '../../platform/storage';
+import { store } from '../../store';
+import { setCurrentOrder } from '../../store/deliverySlice';
+import { makeOrder } from '../../../test/fixtures/orders';
+import { routes, startTestServer, type TestServer } from '../../../test/loopbackServer';
+import { startSocketServer, type TestSocketServer } from '../../../test/socketServer';
+import { clearDeviceStorage } from '../../../test/storage';
+import {
+  connectSocket,
+  disconnectSocket,
+  getSocket,
+  onAutoStatusUpdated,
+  onOrderStatusUpdated,
+  realtimeListenerCount,
+  realtimeSessionHook,
+  sendAvailability,
+  sendLocation,
+} from '../realtime';
+
+let io: TestSocketServer;
+let api: TestServer;
+let info: jest.SpyInstance;
+let warn: jest.SpyInstance;
+
+const ASSIGNED = makeOrder({ id: 'assigned-1', status: 'driver_assigned' });
+const REFRESHED = makeOrder({ id: 'A/1?x', status: 'picked_up', order_number: 'fresh' });
+
+beforeAll(async () => {
+  io = await startSocketServer();
+  config.socketUrl = io.url;
+  api = await startTestServer(
+    routes({
+      'GET /drivers/orders': { body: { data: { orders: [ASSIGNED] } } },
+      'GET /drivers/orders/A%2F1%3Fx': { body: { data: { order: REFRESHED } } },
+    }),
+  );
+  apiClient.defaults.baseURL = api.url;
+});
+
+afterAll(async () => {
+  await io.close();
+  await api.close();
+});
+
+beforeEach(async () => {
+  info = jest.spyOn(console, 'info').mockImplementation(() => undefined);
+  warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  await clearDeviceStorage();
+  await storage.setItem('accessToken', 'tok-1');
+  store.dispatch(setCurrentOrder(null));
+  api.requests.length = 0;
+  io.connections.length = 0;
+  io.received.length = 0;
+});
+
+afterEach(async () => {
+  disconnectSocket();
+  // The server must have seen every client go before the next test counts connections.
+  await waitUntil(() => io.connectedCount() === 0);
+  jest.restoreAllMocks();
+});
+
+/** Resolves once the condition holds, checked after every store change and every 10 ms. */
+function waitUntil(condition: () => boolean): Promise<void> {
+  return new Promise((resolve) => {
+    const check = () => {
+      if (!condition()) return;
+      clearInterval(timer);
+      unsubscribe();
+      resolve();
+    };
+    const timer = setInterval(check, 10);
+    const unsubscribe = store.subscribe(check);
+    check();
+  });
+}
+
+function connected(socket: Socket): Promise<void> {
+  return new Promise((resolve) => (socket.connected ? resolve() : socket.once('connect', resolve)));
+}
+
+/** Opens the channel and waits until both sides see the connection. */
+async function openChannel(): Promise<Socket> {
+  const socket = await connectSocket();
+  if (!socket) throw new Error('no channel');
+  await connected(socket);
+  await waitUntil(() => io.connectedCount() === 1);
+  return socket;
+}
+
+/** Every event the client sent is received in order: a marker proves the earlier ones arrived. */
+async function flushClientToServer(socket: Socket): Promise<void> {
+  const count = io.received.length;
+  socket.emit('test:marker', {});
+  await io.waitForEvents(count + 1);
+}
+
+/** The server's events are handled in order: once the marker order is pending, the rest were. */
+async function flushServerToClient(marker: OrderId): Promise<void> {
+  io.emit('order:new', { order: makeOrder({ id: marker }) });
+  await waitUntil(() => store.getState().delivery.pendingRequests.some((o) => o.id === marker));
+}
+
+describe('connection', () => {
+  it('presents the stored token unchanged over WebSocket only, and logs the connection', async () => {
+    const socket = await openChannel();
+    const [connection] = io.connections;
+    expect(connection.auth).toEqual({ token: 'tok-1' });
+    expect(connection.initialTransport).toBe('websocket');
+    expect(connection.transport()).toBe('websocket');
+    expect(getSocket()).toBe(socket);
+    expect(info).toHaveBeenCalledWith('[Socket] Deroruv connecté:', socket.id);
+  });
+
+  it.each([
+    ['no token stored', null],
+    ['an empty token', ''],
+  ])('opens nothing with %s', async (_case, token) => {
+    if (token === null) await storage.removeItem('accessToken');
+    else await storage.setItem('accessToken', token);
+    await expect(connectSocket()).resolves.toBeNull();
+    expect(getSocket()).toBeNull();
+    sendAvailability(true);
+    expect(io.connections).toHaveLength(0);
+  });
+
+  it('gives the connected channel again without a second connection', async () => {
+    const socket = await openChannel();
+    await expect(connectSocket()).resolves.toBe(socket);
+    await flushClientToServer(socket);
+    expect(io.connections).toHaveLength(1);
+  });
+
+  it('closes the channel for good: no reconnection, no handler, no channel', async () => {
+    const socket = await openChannel();
+    const screenListener = jest.fn();
+    socket.on('order:status:updated', screenListener);
+    disconnectSocket();
+    expect(getSocket()).toBeNull();
+    expect(socket.listeners('order:status:updated')).toHaveLength(0);
+    expect(socket.active).toBe(false);
+    await waitUntil(() => io.connectedCount() === 0);
+    expect(info).not.toHaveBeenCalledWith('[Socket] Déconnecté:', expect.anything());
+  });
+});
+
+describe('overlapping connects and disconnects', () => {
+  it('a disconnect while the token is being read leaves no channel', async () => {
+    const pending = connectSocket();
+    disconnectSocket();
+    await expect(pending).resolves.toBeNull();
+    expect(getSocket()).toBeNull();
+
+    // A later channel is the only one the server ever sees.
+    await storage.setItem('accessToken', 'tok-2');
+    const socket = await openChannel();
+    await flushClientToServer(socket);
+    expect(io.connections.map((c) => c.auth.token)).toEqual(['tok-2']);
+  });
+
+  it('two connects while the token is being read share one channel', async () => {
+    const [first, second] = await Promise.all([connectSocket(), connectSocket()]);
+    expect(first).not.toBeNull();
+    expect(second).toBe(first);
+    await connected(first as Socket);
+    await flushClientToServer(first as Socket);
+    expect(io.connections).toHaveLength(1);
+  });
+
+  it('connect, disconnect, connect in a row end with exactly the last channel', async () => {
+    const stale = connectSocket();
+    disconnectSocket();
+    const latest = connectSocket();
+    const [, socket] = await Promise.all([stale, latest]);
+    expect(socket).not.toBeNull();
+    expect(getSocket()).toBe(socket);
+    await connected(socket as Socket);
+    await flushClientToServer(socket as Socket);
+    expect(io.connections).toHaveLength(1);
+  });
+
+  it('the session hook connects when signed in and its cleanup disconnects', async () => {
+    expect(attachments.onSessionChange).toContain(realtimeSessionHook);
+    const cleanup = realtimeSessionHook(true);
+    await waitUntil(() => io.connectedCount() === 1);
+    expect(typeof cleanup).toBe('function');
+    (cleanup as () => void)();
+    expect(getSocket()).toBeNull();
+    await waitUntil(() => io.connectedCount() === 0);
+
+    // Signed out: nothing opens, and a cleanup racing the token read wins.
+    expect(realtimeSessionHook(false)).toBeUndefined();
+    const racing = realtimeSessionHook(true);
+    (racing as () => void)();
+    await storage.getItem('accessToken');
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(getSocket()).toBeNull();
+  });
+});
+
+describe('incoming events', () => {
+  it('order:new adds the order once, in front, keeping the first copy', async () => {
+    await openChannel();
+    const first = makeOrder({ id: 'new-1', order_number: 'first' });
+    io.emit('order:new', { order: first });
+    io.emit('order:new', { order: makeOrder({ id: 'new-1', order_number: 'second' }) });
+    await flushServerToClient('new-2');
+    const pending = store.getState().delivery.pendingRequests;
+    expect(pending.map((o) => o.id).slice(0, 2)).toEqual(['new-2', 'new-1']);
+    expect(pending.filter((o) => o.id === 'new-1')).toEqual([first]);
+    expect(info).toHaveBeenCalledWith('[Socket] Nouvelle commande reçue:', 'new-1');
+    expect(info.mock.calls.filter((c) => c[1] === 'new-1')).toHaveLength(2);
+  });
+
+  it.each([
+    ['order:new', undefined],
+    ['order:new', 'text'],
+    ['order:new', {}],
+    ['order:new', { order: { order_number: 'no id' } }],
+    ['order:new', { order: { id: '' } }],
+    ['order:status:updated', { status: 'picked_up' }],
+    ['order:status:updated', { orderId: 'cur-1' }],
+    ['order:status:updated', { orderId: 'cur-1', status: 'teleported' }],
+    ['order:auto_status_updated', null],
+    ['order:auto_status_updated', { orderId: { nested: 1 }, status: 'picked_up', reason: 'x' }],
+    ['order:auto_status_updated', { orderId: 'cur-1', status: 'picked_up', reason: 42 }],
+  ])('%s with payload %j is logged and ignored', async (event, payload) => {
+    const current = makeOrder({ id: 'cur-1', status: 'driver_assigned' });
+    store.dispatch(setCurrentOrder(current));
+    const before = store.getState().delivery;
+    const listener = jest.fn();
+    const unsubscribe = onAutoStatusUpdated(listener);
+    const unsubscribeStatus = onOrderStatusUpdated(listener);
+    await openChannel();
+    io.emit(event, payload);
+    await flushServerToClient(`marker-${event}-${JSON.stringify(payload)}`);
+    unsubscribe();
+    unsubscribeStatus();
+
+    const after = store.getState().delivery;
+    expect(after.currentOrder).toBe(before.currentOrder);
+    expect(after.pendingRequests.slice(1)).toEqual(before.pendingRequests);
+    expect(listener).not.toHaveBeenCalled();
+    expect(api.requests).toHaveLength(0);
+    expect(warn).toHaveBeenCalledWith('[Socket] Événement ignoré:', event, expect.any(String));
+  });
+
+  it('order:status:updated changes the current order before every screen listener runs', async () => {
+    store.dispatch(setCurrentOrder(makeOrder({ id: 7, status: 'driver_assigned' })));
+    const seen: string[] = [];
+    const statusNow = () => store.getState().delivery.currentOrder?.status;
+    const unsubscribe = onOrderStatusUpdated((update) =>
+      seen.push(`module ${update.status} ${statusNow()}`),
+    );
+    const socket = await openChannel();
+    socket.on('order:status:updated', () => seen.push(`channel ${statusNow()}`));
+
+    io.emit('order:status:updated', { orderId: '7', status: 'cancelled' }); // other form: not ours
+    io.emit('order:status:updated', { orderId: 7, status: 'in_transit' });
+    await waitUntil(() => seen.length === 4);
+    unsubscribe();
+
+    expect(seen).toEqual([
+      'module cancelled driver_assigned',
+      'channel driver_assigned',
+      'module in_transit in_transit',
+      'channel in_transit',
+    ]);
+    expect(info).toHaveBeenCalledWith('[Socket] Statut mis à jour:', 7, 'in_transit');
+    expect(api.requests).toHaveLength(0);
+  });
+
+  it('driver_assigned for another order keeps the current status and reloads the assigned orders', async () => {
+    store.dispatch(setCurrentOrder(makeOrder({ id: 'cur-1', status: 'picked_up' })));
+    let statusWhenNotified: string | undefined;
+    const unsubscribe = onOrderStatusUpdated(() => {
+      statusWhenNotified = store.getState().delivery.currentOrder?.status;
+    });
+    await openChannel();
+    io.emit('order:status:updated', { orderId: 'other', status: 'driver_assigned' });
+    await waitUntil(() => store.getState().delivery.currentOrder?.id === 'assigned-1');
+    unsubscribe();
+
+    expect(statusWhenNotified).toBe('picked_up');
+    expect(api.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
+      'GET /api/v1/drivers/orders',
+    ]);
+  });
+
+  it('order:auto_status_updated updates, refetches the order by its encoded id, then calls each listener once in order', async () => {
+    store.dispatch(setCurrentOrder(makeOrder({ id: 'A/1?x', status: 'driver_en_route_pickup' })));
+    const calls: string[] = [];
+    const payload = {
+      orderId: 'A/1?x',
+      status: 'picked_up',
+      reason: 'Arrivé au point de collecte',
+    };
+    const first = jest.fn(() => {
+      calls.push(`first ${store.getState().delivery.currentOrder?.status}`);
+      throw new Error('a screen failed');
+    });
+    const second = jest.fn(() => calls.push('second'));
+    // Registered twice, unsubscribed once (twice over): one registration is left.
+    const twice = jest.fn();
+    const unsubscribeFirst = onAutoStatusUpdated(first);
+    const unsubscribeSecond = onAutoStatusUpdated(second);
+    const unsubscribeTwiceA = onAutoStatusUpdated(twice);
+    const unsubscribeTwiceB = onAutoStatusUpdated(twice);
+    unsubscribeTwiceA();
+    unsubscribeTwiceA();
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+
+    await openChannel();
+    io.emit('order:auto_status_updated', payload);
+    await waitUntil(() => store.getState().delivery.currentOrder?.order_number === 'fresh');
+    unsubscribeFirst();
+    unsubscribeSecond();
+    unsubscribeTwiceB();
+
+    expect(calls).toEqual(['first picked_up', 'second']);
+    expect(first).toHaveBeenCalledWith(payload);
+    expect(second).toHaveBeenCalledWith(payload);
+    expect(twice).toHaveBeenCalledTimes(1);
+    expect(info).toHaveBeenCalledWith(
+      '[Socket] Auto-transition:',
+      'A/1?x',
+      'picked_up',
+      payload.reason,
+    );
+    expect(api.requests.map((r) => r.path)).toEqual(['/api/v1/drivers/orders/A%2F1%3Fx']);
+    expect(store.getState().delivery.currentOrder).toEqual(REFRESHED);
+  });
+});
+
+describe('outgoing events', () => {
+  it('sends availability and positions, leaving out a missing order id', async () => {
+    const socket = await openChannel();
+    const emit = jest.spyOn(socket, 'emit');
+    sendAvailability(true);
+    sendAvailability(false);
+    sendLocation(12.37, -1.52, 'ord-9');
+    sendLocation(12.38, -1.53);
+    sendLocation(12.39, -1.54, null);
+    await io.waitForEvents(5);
+
+    expect(io.received.map(({ event, payload }) => [event, payload])).toEqual([
+      ['driver:availability', { isAvailable: true }],
+      ['driver:availability', { isAvailable: false }],
+      ['driver:location', { latitude: 12.37, longitude: -1.52, orderId: 'ord-9' }],
+      ['driver:location', { latitude: 12.38, longitude: -1.53 }],
+      ['driver:location', { latitude: 12.39, longitude: -1.54 }],
+    ]);
+    // Over the wire an undefined key vanishes anyway: the emitted object itself has no key.
+    expect(Object.keys(emit.mock.calls[3][1] as object)).toEqual(['latitude', 'longitude']);
+  });
+
+  it('drops sends while disconnected and reconnects after a server restart, listeners kept', async () => {
+    const autoListener = jest.fn();
+    const unsubscribe = onAutoStatusUpdated(autoListener);
+    const socket = await openChannel();
+    const dropped = new Promise<string>((resolve) => socket.once('disconnect', resolve));
+
+    await io.stop();
+    expect(await dropped).toBe('transport close');
+    expect(info).toHaveBeenCalledWith('[Socket] Déconnecté:', 'transport close');
+    sendAvailability(true);
+    sendLocation(1, 2, 'lost');
+
+    const reconnected = new Promise<void>((resolve) =>
+      socket.io.once('reconnect', () => resolve()),
+    );
+    await io.start();
+    await reconnected;
+    await connected(socket);
+    expect(getSocket()).toBe(socket);
+    expect(io.connections.map((c) => c.auth.token)).toEqual(['tok-1', 'tok-1']);
+
+    sendAvailability(false);
+    await flushClientToServer(socket);
+    expect(io.received.map((r) => r.event)).toEqual(['driver:availability', 'test:marker']);
+    expect(io.received[0].payload).toEqual({ isAvailable: false });
+
+    io.emit('order:auto_status_updated', { orderId: 'x', status: 'picked_up', reason: 'r' });
+    await waitUntil(() => autoListener.mock.calls.length === 1);
+    unsubscribe();
+  });
+
+  it('sends nothing after disconnectSocket, and a listener from before is called by the next channel', async () => {
+    const autoListener = jest.fn();
+    const unsubscribe = onAutoStatusUpdated(autoListener);
+    await openChannel();
+    disconnectSocket();
+    sendLocation(1, 2);
+    sendAvailability(true);
+    await waitUntil(() => io.connectedCount() === 0);
+
+    const socket = await openChannel();
+    await flushClientToServer(socket);
+    expect(io.received.map((r) => r.event)).toEqual(['test:marker']);
+
+    const payload = { orderId: 'later', status: 'in_transit', reason: 'r', extra: 1 };
+    io.emit('order:auto_status_updated', payload);
+    await waitUntil(() => autoListener.mock.calls.length === 1);
+    expect(autoListener).toHaveBeenCalledWith(payload);
+    unsubscribe();
+  });
+});
+
+describe('listener counts', () => {
+  it('return to where they were once every screen has unsubscribed', async () => {
+    const socket = await openChannel();
+    const before = realtimeListenerCount();
+    const offs = [onAutoStatusUpdated(jest.fn()), onOrderStatusUpdated(jest.fn())];
+    const channelListener = jest.fn();
+    socket.on('order:status:updated', channelListener);
+    expect(realtimeListenerCount()).toEqual({
+      autoStatus: before.autoStatus + 1,
+      orderStatus: before.orderStatus + 1,
+      channel: before.channel + 1,
+    });
+    offs.forEach((off) => off());
+    socket.off('order:status:updated', channelListener);
+    expect(realtimeListenerCount()).toEqual(before);
+  });
+});
