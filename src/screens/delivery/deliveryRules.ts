@@ -1,0 +1,160 @@
+import type { Order, OrderStatus } from '../../api/types';
+import type { IconName } from '../../components';
+import type { MapPoint } from '../../platform/map';
+import { COLORS, ORDER_STATUS_LABELS, PACKAGE_TYPE_LABELS, labelOf } from '../../theme';
+import { mapPoint } from './deliveryLinks';
+
+/** One courier-side step: from a status to the next, with the button that asks for it. */
+export type Transition = { to: OrderStatus; label: string; color: string };
+
+/** Exactly one step leads out of each of these four statuses; every other status has none. */
+export const ORDER_TRANSITIONS: Readonly<Partial<Record<OrderStatus, Transition>>> = {
+  driver_assigned: {
+    to: 'driver_en_route_pickup',
+    label: 'En route vers collecte',
+    color: COLORS.INFO,
+  },
+  driver_en_route_pickup: { to: 'picked_up', label: 'Colis récupéré', color: COLORS.SUCCESS },
+  picked_up: { to: 'in_transit', label: 'Démarrer la livraison', color: COLORS.PRIMARY },
+  in_transit: { to: 'delivered', label: 'Confirmer la livraison', color: COLORS.SUCCESS },
+};
+
+/** The step out of a status, or none (unknown texts included). */
+export function nextTransition(status: unknown): Transition | null {
+  if (typeof status !== 'string') return null;
+  return Object.prototype.hasOwnProperty.call(ORDER_TRANSITIONS, status)
+    ? (ORDER_TRANSITIONS[status as OrderStatus] ?? null)
+    : null;
+}
+
+/** The text of the confirmation asked before a step. */
+export function confirmationText(target: OrderStatus): string {
+  if (target === 'delivered') return 'Confirmez-vous que le colis a été livré au destinataire ?';
+  return `Passer au statut "${statusLabel(target)}" ?`;
+}
+
+/** Label of a status; an unknown status shows as it came. */
+export function statusLabel(status: unknown): string {
+  return (
+    labelOf(ORDER_STATUS_LABELS, status as string) ?? (typeof status === 'string' ? status : '')
+  );
+}
+
+const COLLECT_STATUSES: readonly unknown[] = ['driver_assigned', 'driver_en_route_pickup'];
+
+/** What the courier heads for now: the pickup while collecting, the delivery point afterwards. */
+export type Phase = {
+  kind: 'collect' | 'deliver';
+  target: MapPoint | null;
+  address: string;
+  contactName: string | null;
+  contactPhone: string | null;
+  cardLabel: string;
+  icon: IconName;
+  instructionsTitle: string;
+  instructions: string | null;
+};
+
+/** A text field, or none when absent or blank. */
+export function presentText(value: unknown): string | null {
+  return typeof value === 'string' && value.trim() !== '' ? value : null;
+}
+
+export function phaseOf(order: Order): Phase {
+  if (COLLECT_STATUSES.includes(order.status)) {
+    return {
+      kind: 'collect',
+      target: mapPoint(order.pickup_location),
+      address: presentText(order.pickup_address) ?? '',
+      contactName: presentText(order.pickup_contact_name),
+      contactPhone: presentText(order.pickup_contact_phone),
+      cardLabel: 'Aller chercher le colis',
+      icon: 'package',
+      instructionsTitle: 'Instructions de collecte',
+      instructions: presentText(order.pickup_instructions),
+    };
+  }
+  return {
+    kind: 'deliver',
+    target: mapPoint(order.delivery_location),
+    address: presentText(order.delivery_address) ?? '',
+    contactName: presentText(order.delivery_contact_name),
+    contactPhone: presentText(order.delivery_contact_phone),
+    cardLabel: 'Livrer le colis',
+    icon: 'home',
+    instructionsTitle: 'Instructions de livraison',
+    instructions: presentText(order.delivery_instructions),
+  };
+}
+
+/** Label of a package type; an unknown type gives none (the caller decides what to show). */
+export function packageTypeLabel(type: unknown): string | undefined {
+  return labelOf(PACKAGE_TYPE_LABELS, type as string);
+}
+
+/** The expected duration: the minutes when there is a positive number of them, else "~". */
+export function durationText(minutes: unknown): string {
+  const value =
+    typeof minutes === 'number'
+      ? minutes
+      : typeof minutes === 'string' && minutes.trim() !== ''
+        ? Number(minutes)
+        : Number.NaN;
+  return `${Number.isFinite(value) && value > 0 ? value : '~'} min`;
+}
+
+/** The customer's record, when the order carries one. */
+function clientOf(order: Order): Record<string, unknown> | null {
+  const client: unknown = order.client;
+  return typeof client === 'object' && client !== null ? (client as Record<string, unknown>) : null;
+}
+
+export function hasClient(order: Order): boolean {
+  return clientOf(order) !== null;
+}
+
+/** The customer's first name, or the given fallback. */
+export function clientFirstName(order: Order, fallback: string): string {
+  return presentText(clientOf(order)?.first_name) ?? fallback;
+}
+
+export function clientPhone(order: Order): string | null {
+  return presentText(clientOf(order)?.phone_number);
+}
+
+/** Level of the rewards programme: label and dot colour; unknown levels read as the first one. */
+export const LEVEL_BADGES: Readonly<Record<string, { label: string; color: string }>> = {
+  passerelle: { label: 'Passerelle', color: '#9E9E9E' },
+  pont: { label: 'Pont', color: '#2196F3' },
+  viaduc: { label: 'Viaduc', color: '#FF9800' },
+  pont_dor: { label: "Pont d'Or", color: '#FFD700' },
+};
+
+export function levelBadge(level: unknown): { label: string; color: string } {
+  return typeof level === 'string' && Object.prototype.hasOwnProperty.call(LEVEL_BADGES, level)
+    ? LEVEL_BADGES[level]
+    : LEVEL_BADGES.passerelle;
+}
+
+/** Whole days of a streak; anything unreadable counts as none. */
+export function streakDays(value: unknown): number {
+  const n = typeof value === 'number' ? value : Number(value);
+  return Number.isFinite(n) && n > 0 ? Math.floor(n) : 0;
+}
+
+/** The day's distance with exactly one decimal and a point: "12.5 km". */
+export function dayDistanceText(distance: unknown): string {
+  const n =
+    typeof distance === 'number'
+      ? distance
+      : typeof distance === 'string' && distance.trim() !== ''
+        ? Number(distance)
+        : Number.NaN;
+  return `${(Number.isFinite(n) ? n : 0).toFixed(1)} km`;
+}
+
+/** The day's count of deliveries; unreadable counts show 0. */
+export function dayCountText(count: unknown): string {
+  const n = typeof count === 'number' ? count : Number(count);
+  return String(Number.isFinite(n) ? Math.round(n) : 0);
+}
