@@ -1,4 +1,5 @@
 import type { ComponentType } from 'react';
+import { AlertHost } from '../platform/alert';
 import { realtimeSessionHook } from '../services/realtime';
 
 /** Opens a route in whichever area is shown. */
@@ -31,7 +32,7 @@ export const attachments: Attachments = {
   onAppMount: [],
   onNavReady: [],
   onRootMount: [],
-  rootLayers: [],
+  rootLayers: [AlertHost],
   onSessionChange: [realtimeSessionHook],
 };
 

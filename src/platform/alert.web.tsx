@@ -1,0 +1,132 @@
+import { useSyncExternalStore } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { COLORS, FONT_SIZES, RADIUS, SHADOWS, SPACING } from '../theme';
+import type { AlertButton, AlertOptions } from './alert';
+import { createAlertQueue, type QueuedAlert } from './alertQueue';
+
+export type { AlertButton, AlertOptions } from './alert';
+
+// react-native-web's Alert.alert does nothing: the browser build draws its dialogs in the page.
+const queue = createAlertQueue();
+
+/** A modal alert with the given buttons (one "OK" button when none is given), drawn in the page. */
+export function showAlert(
+  title: string,
+  message?: string,
+  buttons?: AlertButton[],
+  options?: AlertOptions,
+): void {
+  queue.show(title, message, buttons, options);
+}
+
+const buttonTextStyle = (style: AlertButton['style']) =>
+  style === 'destructive'
+    ? styles.destructiveText
+    : style === 'cancel'
+      ? styles.cancelText
+      : styles.defaultText;
+
+function AlertDialog({ alert }: { alert: QueuedAlert }) {
+  const handleDismiss = () => queue.dismiss(alert.id);
+  return (
+    <Modal transparent visible animationType="fade" onRequestClose={handleDismiss}>
+      <View style={styles.backdrop}>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={handleDismiss}
+          accessible={false}
+          testID="alert-backdrop"
+        />
+        <View
+          style={styles.dialog}
+          role="alertdialog"
+          aria-modal
+          aria-label={alert.title}
+          testID="alert-dialog"
+        >
+          <Text style={styles.title} testID="alert-title">
+            {alert.title}
+          </Text>
+          {alert.message ? (
+            <Text style={styles.message} testID="alert-message">
+              {alert.message}
+            </Text>
+          ) : null}
+          <View style={styles.buttons}>
+            {alert.buttons.map((button, index) => (
+              <Pressable
+                key={`${index}-${button.text}`}
+                accessibilityRole="button"
+                testID={`alert-button-${button.text}`}
+                onPress={() => queue.press(alert.id, index)}
+                style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
+              >
+                <Text style={[styles.buttonText, buttonTextStyle(button.style)]}>
+                  {button.text}
+                </Text>
+              </Pressable>
+            ))}
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+/** Draws the first waiting alert over the whole app; the next one follows when it closes. */
+export function AlertHost() {
+  const alert = useSyncExternalStore(queue.subscribe, queue.current, queue.current);
+  return alert ? <AlertDialog key={alert.id} alert={alert} /> : null;
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(0,0,0,0.45)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: SPACING.LG,
+  },
+  dialog: {
+    width: '100%',
+    maxWidth: 360,
+    backgroundColor: COLORS.WHITE,
+    borderRadius: RADIUS.MD,
+    paddingTop: SPACING.LG,
+    paddingHorizontal: SPACING.LG,
+    paddingBottom: SPACING.SM,
+    ...SHADOWS.XL,
+  },
+  title: {
+    fontSize: FONT_SIZES.XLARGE,
+    fontWeight: '700',
+    color: COLORS.TEXT_PRIMARY,
+    marginBottom: SPACING.SM,
+  },
+  message: {
+    fontSize: FONT_SIZES.MEDIUM,
+    color: COLORS.TEXT_SECONDARY,
+    lineHeight: 20,
+  },
+  buttons: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'flex-end',
+    marginTop: SPACING.MD,
+  },
+  button: {
+    paddingVertical: SPACING.SM + 2,
+    paddingHorizontal: SPACING.MD,
+    borderRadius: RADIUS.SM,
+  },
+  buttonPressed: {
+    backgroundColor: COLORS.GRAY_LIGHT,
+  },
+  buttonText: {
+    fontSize: FONT_SIZES.MEDIUM,
+    fontWeight: '700',
+  },
+  defaultText: { color: COLORS.PRIMARY },
+  cancelText: { color: COLORS.TEXT_SECONDARY },
+  destructiveText: { color: COLORS.ERROR },
+});
