@@ -6,7 +6,7 @@ import { config } from '../../config';
 import { storage } from '../../platform/storage';
 import { store } from '../../store';
 import { setCurrentOrder } from '../../store/deliverySlice';
-import { makeOrder } from '../../../test/fixtures/orders';
+import { makeOrder } from '../../../test/fixtures/backendOrders';
 import { routes, startTestServer, type TestServer } from '../../../test/loopbackServer';
 import { startSocketServer, type TestSocketServer } from '../../../test/socketServer';
 import { clearDeviceStorage } from '../../../test/storage';

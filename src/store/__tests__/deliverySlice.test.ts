@@ -1,0 +1,295 @@
+import type { UnknownAction } from '@reduxjs/toolkit';
+import { apiClient } from '../../api/client';
+import { makeOrder } from '../../../test/fixtures/backendOrders';
+import { refusedUrl, routes, startTestServer, type TestServer } from '../../../test/loopbackServer';
+import { createAppStore, type AppStore } from '..';
+import reducer, {
+  addOrderRequest,
+  clearError,
+  fetchAssignedOrders,
+  fetchDeliveryHistory,
+  fetchOrder,
+  initialDeliveryState,
+  removeOrderRequest,
+  setCurrentOrder,
+  updateCurrentOrderStatus,
+  updateOrderStatus,
+  type DeliveryState,
+} from '../deliverySlice';
+
+const A = makeOrder({ id: 'a', status: 'driver_assigned' });
+const B = makeOrder({ id: 'b', status: 'searching_driver' });
+const OLD = makeOrder({ id: 'old', status: 'delivered' });
+
+const state = (fields: Partial<DeliveryState> = {}): DeliveryState => ({
+  ...initialDeliveryState,
+  ...fields,
+});
+
+describe('delivery transitions', () => {
+  it.each<[string, Partial<DeliveryState>, UnknownAction, Partial<DeliveryState>]>([
+    [
+      'a new request goes in front',
+      { pendingRequests: [A] },
+      addOrderRequest(B),
+      { pendingRequests: [B, A] },
+    ],
+    [
+      'the same order announced twice keeps the first copy in its place',
+      { pendingRequests: [A, B] },
+      addOrderRequest({ ...B, order_number: 'second announcement' }),
+      { pendingRequests: [A, B] },
+    ],
+    [
+      'an id of another form is another order',
+      { pendingRequests: [makeOrder({ id: 7 })] },
+      addOrderRequest(makeOrder({ id: '7' })),
+      { pendingRequests: [makeOrder({ id: '7' }), makeOrder({ id: 7 })] },
+    ],
+    [
+      'removing a request removes every copy',
+      { pendingRequests: [A, B, A] },
+      removeOrderRequest('a'),
+      { pendingRequests: [B] },
+    ],
+    [
+      'a status change of the current order',
+      { currentOrder: A },
+      updateCurrentOrderStatus({ orderId: 'a', status: 'picked_up' }),
+      { currentOrder: { ...A, status: 'picked_up' } },
+    ],
+    [
+      'a status change of another order',
+      { currentOrder: A },
+      updateCurrentOrderStatus({ orderId: 'b', status: 'cancelled' }),
+      { currentOrder: A },
+    ],
+    [
+      'a status change without a current order',
+      {},
+      updateCurrentOrderStatus({ orderId: 'a', status: 'cancelled' }),
+      { currentOrder: null },
+    ],
+    [
+      'clearing the current order',
+      { currentOrder: A },
+      setCurrentOrder(null),
+      { currentOrder: null },
+    ],
+    ['clearError', { error: 'x' }, clearError(), { error: null }],
+    [
+      'an empty assigned list clears the current order',
+      { currentOrder: A, isLoading: true },
+      fetchAssignedOrders.fulfilled([], 'r'),
+      { currentOrder: null, isLoading: false },
+    ],
+    [
+      'of several assigned orders the first becomes current',
+      { isLoading: true },
+      fetchAssignedOrders.fulfilled([B, A], 'r'),
+      { currentOrder: B, isLoading: false },
+    ],
+    ['a list load sets the busy flag', {}, fetchAssignedOrders.pending('r'), { isLoading: true }],
+    [
+      'a failed list load keeps the current order and holds the text',
+      { currentOrder: A, isLoading: true },
+      fetchAssignedOrders.rejected(null, 'r', undefined, 'Erreur de chargement'),
+      { currentOrder: A, isLoading: false, error: 'Erreur de chargement' },
+    ],
+    [
+      'the history under items',
+      { completedOrders: [OLD], isLoading: true },
+      fetchDeliveryHistory.fulfilled({ items: [A], orders: [B] }, 'r', { page: 1 }),
+      { completedOrders: [A], isLoading: false },
+    ],
+    [
+      'the history under orders',
+      { completedOrders: [OLD] },
+      fetchDeliveryHistory.fulfilled({ orders: [B] }, 'r', { page: 1 }),
+      { completedOrders: [B] },
+    ],
+    [
+      'a history with neither items nor orders empties the list',
+      { completedOrders: [OLD] },
+      fetchDeliveryHistory.fulfilled({ total: 0 }, 'r', { page: 1 }),
+      { completedOrders: [] },
+    ],
+    [
+      'a history answer without data empties the list',
+      { completedOrders: [OLD] },
+      fetchDeliveryHistory.fulfilled(undefined, 'r', { page: 1 }),
+      { completedOrders: [] },
+    ],
+    [
+      'a status answer for another order changes only the busy flag',
+      { currentOrder: A, completedOrders: [OLD], isLoading: true },
+      updateOrderStatus.fulfilled({ ...B, status: 'delivered' }, 'r', {
+        orderId: 'b',
+        status: 'delivered',
+      }),
+      { currentOrder: A, completedOrders: [OLD], isLoading: false },
+    ],
+    [
+      'a live status answer replaces the current order',
+      { currentOrder: A, isLoading: true },
+      updateOrderStatus.fulfilled({ ...A, status: 'picked_up', extra: 1 }, 'r', {
+        orderId: 'a',
+        status: 'picked_up',
+      }),
+      { currentOrder: { ...A, status: 'picked_up', extra: 1 }, isLoading: false },
+    ],
+    [
+      'delivered moves the order to the front of the finished orders',
+      { currentOrder: A, completedOrders: [OLD], isLoading: true },
+      updateOrderStatus.fulfilled({ ...A, status: 'delivered' }, 'r', {
+        orderId: 'a',
+        status: 'delivered',
+      }),
+      {
+        currentOrder: null,
+        completedOrders: [{ ...A, status: 'delivered' }, OLD],
+        isLoading: false,
+      },
+    ],
+    [
+      'a failed status change keeps the order',
+      { currentOrder: A, isLoading: true },
+      updateOrderStatus.rejected(null, 'r', { orderId: 'a', status: 'picked_up' }, 'Statut refusé'),
+      { currentOrder: A, isLoading: false, error: 'Statut refusé' },
+    ],
+    [
+      'a fetched terminal order never becomes current',
+      { currentOrder: null },
+      fetchOrder.fulfilled({ ...B, status: 'delivered' }, 'r', 'b'),
+      { currentOrder: null },
+    ],
+    [
+      'a fetched live order becomes current when there is none',
+      {},
+      fetchOrder.fulfilled(B, 'r', 'b'),
+      { currentOrder: B },
+    ],
+    [
+      'a fetched other live order leaves the current one',
+      { currentOrder: A },
+      fetchOrder.fulfilled(B, 'r', 'b'),
+      { currentOrder: A },
+    ],
+    [
+      'the current order fetched as terminal is stored with that status',
+      { currentOrder: A },
+      fetchOrder.fulfilled({ ...A, status: 'cancelled' }, 'r', 'a'),
+      { currentOrder: { ...A, status: 'cancelled' } },
+    ],
+    [
+      'polling never touches the busy flag or the error',
+      { isLoading: false, error: 'kept' },
+      fetchOrder.pending('r', 'a'),
+      { isLoading: false, error: 'kept' },
+    ],
+    [
+      'a failed poll changes nothing',
+      { currentOrder: A, isLoading: true, error: null },
+      fetchOrder.rejected(null, 'r', 'a', 'Commande introuvable'),
+      { currentOrder: A, isLoading: true, error: null },
+    ],
+  ])('%s', (_name, before, action, expected) => {
+    expect(reducer(state(before), action)).toEqual(state({ ...before, ...expected }));
+  });
+});
+
+describe('delivery actions against the backend', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer();
+    apiClient.defaults.baseURL = server.url;
+  });
+  afterAll(() => server.close());
+  beforeEach(() => {
+    server.requests.length = 0;
+  });
+
+  const failing = { status: 500, body: { message: 'Serveur indisponible' } };
+  const noMessage = { status: 500, body: {} };
+
+  it.each([
+    [
+      'fetchAssignedOrders',
+      (store: AppStore) => store.dispatch(fetchAssignedOrders()).unwrap(),
+      'GET /drivers/orders',
+      'Erreur de chargement',
+    ],
+    [
+      'fetchDeliveryHistory',
+      (store: AppStore) => store.dispatch(fetchDeliveryHistory({ page: 1, limit: 50 })).unwrap(),
+      'GET /drivers/orders/history',
+      'Erreur de chargement',
+    ],
+    [
+      'updateOrderStatus',
+      (store: AppStore) =>
+        store.dispatch(updateOrderStatus({ orderId: 'a', status: 'picked_up' })).unwrap(),
+      'PUT /orders/a/status',
+      'Impossible de mettre à jour le statut',
+    ],
+    [
+      'fetchOrder',
+      (store: AppStore) => store.dispatch(fetchOrder('a')).unwrap(),
+      'GET /drivers/orders/a',
+      'Commande introuvable',
+    ],
+  ])(
+    '%s rejects with the backend message, else its own text',
+    async (_name, run, route, fallback) => {
+      const store = createAppStore();
+      server.setHandler(routes({ [route]: failing }));
+      await expect(run(store)).rejects.toBe('Serveur indisponible');
+      server.setHandler(routes({ [route]: noMessage }));
+      await expect(run(store)).rejects.toBe(fallback);
+    },
+  );
+
+  it('a connection that cannot be made gives the fixed text', async () => {
+    const store = createAppStore();
+    apiClient.defaults.baseURL = await refusedUrl();
+    try {
+      await expect(store.dispatch(fetchAssignedOrders()).unwrap()).rejects.toBe(
+        'Erreur de chargement',
+      );
+    } finally {
+      apiClient.defaults.baseURL = server.url;
+    }
+    expect(store.getState().delivery).toMatchObject({
+      isLoading: false,
+      error: 'Erreur de chargement',
+    });
+  });
+
+  it('an assigned list answer without orders clears the accepted order', async () => {
+    const store = createAppStore();
+    store.dispatch(setCurrentOrder(A));
+    server.setHandler(routes({ 'GET /drivers/orders': { body: { data: {} } } }));
+    await store.dispatch(fetchAssignedOrders()).unwrap();
+    expect(store.getState().delivery.currentOrder).toBeNull();
+  });
+
+  it('a status answer without the order fails with the fixed text and keeps the order', async () => {
+    const store = createAppStore();
+    store.dispatch(setCurrentOrder(A));
+    server.setHandler(routes({ 'PUT /orders/a/status': { body: { data: { ok: true } } } }));
+    await expect(
+      store.dispatch(updateOrderStatus({ orderId: 'a', status: 'picked_up' })).unwrap(),
+    ).rejects.toBe('Impossible de mettre à jour le statut');
+    expect(store.getState().delivery).toMatchObject({ currentOrder: A, isLoading: false });
+  });
+
+  it('the history load sends its query and takes the list', async () => {
+    const store = createAppStore();
+    server.setHandler(
+      routes({ 'GET /drivers/orders/history': { body: { data: { items: [OLD] } } } }),
+    );
+    await store.dispatch(fetchDeliveryHistory({ page: 1, limit: 50 })).unwrap();
+    expect(server.requests[0].query).toEqual({ page: '1', limit: '50' });
+    expect(store.getState().delivery.completedOrders).toEqual([OLD]);
+  });
+});
