@@ -1,0 +1,58 @@
+import type { NavigatorScreenParams } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
+import type { CompositeScreenProps } from '@react-navigation/native';
+
+/** Routes of the sign-in area. */
+export type AuthStackParamList = {
+  Welcome: undefined;
+  Login: undefined;
+  /** `phoneNumber` in international form; `devCode` only from a development build. */
+  VerifyOTP: { phoneNumber: string; devCode?: string };
+  Register: undefined;
+};
+
+/** The four tabs at the base of the signed-in area; tabs take no parameters. */
+export type MainTabParamList = {
+  DashboardTab: undefined;
+  EarningsTab: undefined;
+  VelkoTab: undefined;
+  ProfileTab: undefined;
+};
+
+/** Identifier of an order, in the form the backend sends it. */
+export type OrderRouteId = string | number;
+
+/** An order record as handed between screens: its `id` and whatever else the backend sent. */
+export type OrderRouteRecord = { id: OrderRouteId; [key: string]: unknown };
+
+/** Either the whole order (from the dashboard) or only its id (from a notification). */
+export type OrderRequestParams =
+  { order: OrderRouteRecord; orderId?: undefined } | { orderId: OrderRouteId; order?: undefined };
+
+/** Routes of the signed-in area. */
+export type MainStackParamList = {
+  MainTabs: NavigatorScreenParams<MainTabParamList> | undefined;
+  ActiveDelivery: { orderId: OrderRouteId };
+  OrderRequest: OrderRequestParams;
+  Notifications: undefined;
+  Vehicle: undefined;
+  Documents: undefined;
+  Security: undefined;
+};
+
+export type AuthScreenProps<Route extends keyof AuthStackParamList> = NativeStackScreenProps<
+  AuthStackParamList,
+  Route
+>;
+
+export type MainStackScreenProps<Route extends keyof MainStackParamList> = NativeStackScreenProps<
+  MainStackParamList,
+  Route
+>;
+
+/** A tab screen: it can open the stacked routes of the signed-in area as well as switch tabs. */
+export type MainTabScreenProps<Route extends keyof MainTabParamList> = CompositeScreenProps<
+  BottomTabScreenProps<MainTabParamList, Route>,
+  NativeStackScreenProps<MainStackParamList>
+>;
