@@ -1,21 +1,72 @@
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { Text, View } from 'react-native';
+import {
+  createNativeStackNavigator,
+  type NativeStackNavigationOptions,
+} from '@react-navigation/native-stack';
 
-const Stack = createNativeStackNavigator();
+import { ActiveDeliveryScreen } from '../screens/delivery/ActiveDeliveryScreen';
+import { OrderRequestScreen } from '../screens/delivery/OrderRequestScreen';
+import { DocumentsScreen } from '../screens/profile/DocumentsScreen';
+import { NotificationsScreen } from '../screens/profile/NotificationsScreen';
+import { SecurityScreen } from '../screens/profile/SecurityScreen';
+import { VehicleScreen } from '../screens/profile/VehicleScreen';
+import { COLORS } from '../theme';
+import { HeaderBackButton } from './HeaderBackButton';
+import { MainTabs } from './MainTabs';
+import type { MainStackParamList } from './navigationTypes';
 
-function SignedInAreaPlaceholder() {
-  return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Espace livreur</Text>
-    </View>
-  );
-}
+const Stack = createNativeStackNavigator<MainStackParamList>();
 
-/** The signed-in area. */
+const screenOptions = ({
+  navigation,
+}: {
+  navigation: { canGoBack(): boolean; goBack(): void };
+}): NativeStackNavigationOptions => ({
+  headerStyle: { backgroundColor: COLORS.WHITE },
+  headerTintColor: COLORS.TEXT_PRIMARY,
+  headerTitleStyle: { fontWeight: 'bold', color: COLORS.TEXT_PRIMARY },
+  animation: 'slide_from_right',
+  headerLeft: ({ canGoBack, tintColor }) =>
+    canGoBack ? (
+      <HeaderBackButton tintColor={tintColor} onPress={() => navigation.goBack()} />
+    ) : null,
+});
+
+/** The signed-in area: the tabs, with the order and account screens stacked over them. */
 export function MainNavigator() {
   return (
-    <Stack.Navigator>
-      <Stack.Screen name="MainTabs" component={SignedInAreaPlaceholder} />
+    <Stack.Navigator initialRouteName="MainTabs" screenOptions={screenOptions}>
+      <Stack.Screen name="MainTabs" component={MainTabs} options={{ headerShown: false }} />
+      <Stack.Screen
+        name="ActiveDelivery"
+        component={ActiveDeliveryScreen}
+        options={{
+          title: 'Livraison',
+          headerTransparent: true,
+          // The white of the other headers would hide the map under this one.
+          headerStyle: { backgroundColor: 'transparent' },
+        }}
+      />
+      <Stack.Screen
+        name="OrderRequest"
+        component={OrderRequestScreen}
+        options={{ headerShown: false, presentation: 'modal' }}
+      />
+      <Stack.Screen
+        name="Notifications"
+        component={NotificationsScreen}
+        options={{ title: 'Notifications' }}
+      />
+      <Stack.Screen name="Vehicle" component={VehicleScreen} options={{ title: 'Mon vehicule' }} />
+      <Stack.Screen
+        name="Documents"
+        component={DocumentsScreen}
+        options={{ title: 'Mes documents' }}
+      />
+      <Stack.Screen
+        name="Security"
+        component={SecurityScreen}
+        options={{ title: 'Securite du compte' }}
+      />
     </Stack.Navigator>
   );
 }

@@ -1,0 +1,106 @@
+import Feather from '@expo/vector-icons/Feather';
+import {
+  createBottomTabNavigator,
+  type BottomTabNavigationOptions,
+} from '@react-navigation/bottom-tabs';
+
+import type { IconName } from '../components/icons';
+import { DashboardScreen } from '../screens/delivery/DashboardScreen';
+import { EarningsScreen } from '../screens/earnings/EarningsScreen';
+import { GamificationScreen } from '../screens/earnings/GamificationScreen';
+import { ProfileScreen } from '../screens/profile/ProfileScreen';
+import { COLORS, FONT_SIZES, rf } from '../theme';
+import type { MainTabParamList } from './navigationTypes';
+
+const Tab = createBottomTabNavigator<MainTabParamList>();
+
+const TAB_ICONS: Record<string, IconName> = {
+  DashboardTab: 'home',
+  EarningsTab: 'trending-up',
+  VelkoTab: 'award',
+  ProfileTab: 'user',
+};
+
+/** Icon of a tab by its route name; a route without its own icon gets a circle. */
+export function tabIconName(routeName: string): IconName {
+  return TAB_ICONS[routeName] ?? 'circle';
+}
+
+const TAB_ICON_SIZE = 22;
+
+/** Header of the earnings and rewards tabs: white bold title on the brand navy. */
+const navyHeader: BottomTabNavigationOptions = {
+  headerStyle: { backgroundColor: COLORS.PRIMARY },
+  headerTintColor: COLORS.WHITE,
+  headerTitleStyle: { fontWeight: 'bold', color: COLORS.WHITE },
+};
+
+/** The four bottom tabs at the base of the signed-in area. */
+export function MainTabs() {
+  return (
+    <Tab.Navigator
+      initialRouteName="DashboardTab"
+      screenOptions={({ route }) => ({
+        tabBarIcon: ({ color }) => (
+          <Feather name={tabIconName(route.name)} size={TAB_ICON_SIZE} color={color} />
+        ),
+        tabBarActiveTintColor: COLORS.PRIMARY,
+        tabBarInactiveTintColor: COLORS.GRAY,
+        tabBarStyle: {
+          backgroundColor: COLORS.WHITE,
+          borderTopWidth: 1,
+          borderTopColor: COLORS.GRAY_LIGHT,
+          height: 60,
+        },
+        tabBarLabelStyle: { fontSize: rf(FONT_SIZES.SMALL), fontWeight: '600' },
+      })}
+    >
+      <Tab.Screen
+        name="DashboardTab"
+        component={DashboardScreen}
+        options={{
+          title: 'Accueil',
+          tabBarLabel: 'Accueil',
+          tabBarAccessibilityLabel: 'Accueil',
+          tabBarButtonTestID: 'tab-dashboard',
+          headerShown: false,
+        }}
+      />
+      <Tab.Screen
+        name="EarningsTab"
+        component={EarningsScreen}
+        options={{
+          ...navyHeader,
+          title: 'Mes gains',
+          tabBarLabel: 'Gains',
+          tabBarAccessibilityLabel: 'Gains',
+          tabBarButtonTestID: 'tab-earnings',
+        }}
+      />
+      <Tab.Screen
+        name="VelkoTab"
+        component={GamificationScreen}
+        options={{
+          ...navyHeader,
+          title: 'Velko',
+          tabBarLabel: 'Velko',
+          tabBarAccessibilityLabel: 'Velko',
+          tabBarButtonTestID: 'tab-velko',
+        }}
+      />
+      <Tab.Screen
+        name="ProfileTab"
+        component={ProfileScreen}
+        options={{
+          title: 'Mon profil',
+          tabBarLabel: 'Profil',
+          tabBarAccessibilityLabel: 'Profil',
+          tabBarButtonTestID: 'tab-profile',
+          headerStyle: { backgroundColor: COLORS.WHITE },
+          headerTintColor: COLORS.TEXT_PRIMARY,
+          headerTitleStyle: { fontWeight: 'bold', color: COLORS.TEXT_PRIMARY },
+        }}
+      />
+    </Tab.Navigator>
+  );
+}
