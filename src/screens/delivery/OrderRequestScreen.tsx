@@ -1,6 +1,266 @@
-import { ComingSoon } from '../../components/ComingSoon';
+import Feather from '@expo/vector-icons/Feather';
+import { useCallback } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-/** An incoming order offered to the courier for a limited time. */
-export function OrderRequestScreen() {
-  return <ComingSoon title="Nouvelle commande" />;
+import type { MainStackScreenProps } from '../../app/navigationTypes';
+import type { Order, OrderId } from '../../api/types';
+import type { IconName } from '../../components';
+import { COLORS, FONT_SIZES, RADIUS, SHADOWS, SPACING, mScale, rf } from '../../theme';
+import { formatDistance, formatPrice } from '../../utils';
+import { durationText, packageTypeLabel, presentText } from './deliveryRules';
+import { RouteAddresses } from './RouteAddresses';
+import { useOrderRequest } from './useOrderRequest';
+
+/** The timer turns red from this many seconds left. */
+export const URGENT_SECONDS = 10;
+
+function Tile({
+  icon,
+  value,
+  label,
+  testID,
+}: {
+  icon: IconName;
+  value: string;
+  label: string;
+  testID: string;
+}) {
+  return (
+    <View style={styles.tile}>
+      <Feather name={icon} size={mScale(20)} color={COLORS.PRIMARY} />
+      <Text style={styles.tileValue} numberOfLines={1} testID={testID}>
+        {value}
+      </Text>
+      <Text style={styles.tileLabel}>{label}</Text>
+    </View>
+  );
 }
+
+/** One delivery request offered to the courier, to accept or decline within 30 seconds. */
+export function OrderRequestScreen({ navigation, route }: MainStackScreenProps<'OrderRequest'>) {
+  const insets = useSafeAreaInsets();
+  // Orders handed by the dashboard come from the store, whole.
+  const given = route.params?.order as Order | undefined;
+
+  const onClose = useCallback(() => {
+    if (navigation.canGoBack()) navigation.goBack();
+    else navigation.navigate('MainTabs');
+  }, [navigation]);
+  const onAssigned = useCallback(
+    (orderId: OrderId) => navigation.replace('ActiveDelivery', { orderId }),
+    [navigation],
+  );
+
+  const { order, loading, busy, secondsLeft, handleAccept, handleDecline } = useOrderRequest({
+    order: given,
+    orderId: route.params?.orderId,
+    onClose,
+    onAssigned,
+  });
+
+  if (loading || !order) {
+    return (
+      <View style={[styles.screen, styles.centred]}>
+        <ActivityIndicator size="large" color={COLORS.WHITE} testID="order-request-loading" />
+      </View>
+    );
+  }
+
+  const timerColor = secondsLeft <= URGENT_SECONDS ? COLORS.ERROR : COLORS.ACCENT;
+
+  return (
+    <View style={[styles.screen, { paddingTop: insets.top + SPACING.LG }]} testID="order-request">
+      <View style={styles.header}>
+        <Text style={styles.title}>Nouvelle commande</Text>
+        <View
+          style={[styles.timer, { backgroundColor: timerColor }]}
+          accessibilityLabel={`${secondsLeft} secondes restantes`}
+          testID="order-request-timer"
+        >
+          <Text style={styles.timerValue} testID="order-request-seconds">
+            {secondsLeft}
+          </Text>
+          <Text style={styles.timerUnit}>sec</Text>
+        </View>
+      </View>
+
+      <View style={[styles.panel, { paddingBottom: insets.bottom + SPACING.LG }]}>
+        <View style={styles.gainRow}>
+          <Feather name="dollar-sign" size={mScale(22)} color={COLORS.SUCCESS} />
+          <Text style={styles.gainLabel}>Votre gain</Text>
+          <Text style={styles.gainValue} testID="order-request-earnings">
+            {formatPrice(order.driver_earnings)}
+          </Text>
+        </View>
+
+        <View style={styles.tiles}>
+          <Tile
+            icon="map"
+            value={formatDistance(order.distance_km)}
+            label="Distance"
+            testID="order-request-distance"
+          />
+          <Tile
+            icon="package"
+            value={packageTypeLabel(order.package_type) ?? ''}
+            label="Type"
+            testID="order-request-type"
+          />
+          <Tile
+            icon="clock"
+            value={durationText(order.estimated_duration_minutes)}
+            label="Durée"
+            testID="order-request-duration"
+          />
+        </View>
+
+        <View style={styles.addresses}>
+          <RouteAddresses
+            pickup={presentText(order.pickup_address) ?? ''}
+            delivery={presentText(order.delivery_address) ?? ''}
+            testID="order-request-address"
+          />
+        </View>
+
+        {order.is_urgent === true ? (
+          <View style={styles.urgent} testID="order-request-urgent">
+            <Feather name="zap" size={mScale(16)} color={COLORS.WARNING} />
+            <Text style={styles.urgentText}>Livraison urgente</Text>
+          </View>
+        ) : null}
+
+        <View style={styles.actions}>
+          <Pressable
+            onPress={() => void handleDecline()}
+            disabled={busy}
+            accessibilityRole="button"
+            accessibilityLabel="Refuser"
+            accessibilityState={{ disabled: busy }}
+            testID="order-request-decline"
+            style={[styles.decline, busy && styles.dimmed]}
+          >
+            <Feather name="x" size={mScale(20)} color={COLORS.ERROR} />
+            <Text style={styles.declineText}>Refuser</Text>
+          </Pressable>
+          <Pressable
+            onPress={() => void handleAccept()}
+            disabled={busy}
+            accessibilityRole="button"
+            accessibilityLabel={busy ? 'Acceptation...' : 'Accepter'}
+            accessibilityState={{ disabled: busy, busy }}
+            testID="order-request-accept"
+            style={[styles.accept, busy && styles.dimmed]}
+          >
+            <Feather name="check" size={mScale(20)} color={COLORS.WHITE} />
+            <Text style={styles.acceptText}>{busy ? 'Acceptation...' : 'Accepter'}</Text>
+          </Pressable>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const TIMER = mScale(64);
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: COLORS.PRIMARY },
+  centred: { alignItems: 'center', justifyContent: 'center' },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: SPACING.LG,
+    paddingBottom: SPACING.LG,
+  },
+  title: { fontSize: rf(FONT_SIZES.XXLARGE), fontWeight: 'bold', color: COLORS.WHITE },
+  timer: {
+    width: TIMER,
+    height: TIMER,
+    borderRadius: TIMER / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  timerValue: { fontSize: rf(FONT_SIZES.XXLARGE), fontWeight: 'bold', color: COLORS.WHITE },
+  timerUnit: { fontSize: rf(FONT_SIZES.XS), color: COLORS.WHITE, marginTop: -2 },
+  panel: {
+    flex: 1,
+    backgroundColor: COLORS.WHITE,
+    borderTopLeftRadius: RADIUS.XL,
+    borderTopRightRadius: RADIUS.XL,
+    padding: SPACING.LG,
+    ...SHADOWS.LG,
+  },
+  gainRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: `${COLORS.SUCCESS}12`,
+    borderRadius: RADIUS.MD,
+    padding: SPACING.MD,
+  },
+  gainLabel: {
+    flex: 1,
+    marginLeft: SPACING.SM,
+    fontSize: rf(FONT_SIZES.LARGE),
+    color: COLORS.TEXT_SECONDARY,
+  },
+  gainValue: { fontSize: rf(FONT_SIZES.XXLARGE), fontWeight: 'bold', color: COLORS.SUCCESS },
+  tiles: { flexDirection: 'row', marginTop: SPACING.LG, gap: SPACING.SM },
+  tile: {
+    flex: 1,
+    alignItems: 'center',
+    backgroundColor: COLORS.GRAY_50,
+    borderRadius: RADIUS.MD,
+    paddingVertical: SPACING.MD,
+    paddingHorizontal: SPACING.XS,
+  },
+  tileValue: {
+    marginTop: SPACING.XS,
+    fontSize: rf(FONT_SIZES.LARGE),
+    fontWeight: '600',
+    color: COLORS.TEXT_PRIMARY,
+  },
+  tileLabel: { fontSize: rf(FONT_SIZES.SMALL), color: COLORS.TEXT_SECONDARY },
+  addresses: { marginTop: SPACING.LG },
+  urgent: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginTop: SPACING.MD,
+    alignSelf: 'flex-start',
+    backgroundColor: `${COLORS.WARNING}15`,
+    borderRadius: RADIUS.FULL,
+    paddingVertical: SPACING.XS,
+    paddingHorizontal: SPACING.MD,
+  },
+  urgentText: {
+    marginLeft: SPACING.XS,
+    fontSize: rf(FONT_SIZES.SMALL),
+    fontWeight: '600',
+    color: COLORS.WARNING,
+  },
+  actions: { flexDirection: 'row', gap: SPACING.MD, marginTop: 'auto', paddingTop: SPACING.LG },
+  decline: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    minHeight: 52,
+    borderRadius: RADIUS.MD,
+    borderWidth: 2,
+    borderColor: COLORS.ERROR,
+    gap: SPACING.XS,
+  },
+  declineText: { fontSize: rf(FONT_SIZES.LARGE), fontWeight: '600', color: COLORS.ERROR },
+  accept: {
+    flex: 2,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    minHeight: 52,
+    borderRadius: RADIUS.MD,
+    backgroundColor: COLORS.SUCCESS,
+    gap: SPACING.XS,
+  },
+  acceptText: { fontSize: rf(FONT_SIZES.LARGE), fontWeight: '600', color: COLORS.WHITE },
+  dimmed: { opacity: 0.6 },
+});

@@ -1,0 +1,49 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { COLORS, FONT_SIZES, SPACING, rf } from '../../theme';
+
+type Props = {
+  pickup: string;
+  delivery: string;
+  /** The lines get `${testID}-pickup` and `${testID}-delivery`. */
+  testID?: string;
+  /** Text colour; dark on white cards by default. */
+  color?: string;
+};
+
+const DOT = 10;
+
+/** The pickup address after a green dot and the delivery address after a red dot, one line each. */
+export function RouteAddresses({ pickup, delivery, testID, color = COLORS.TEXT_PRIMARY }: Props) {
+  return (
+    <View style={styles.container}>
+      <View style={styles.row}>
+        <View style={[styles.dot, { backgroundColor: COLORS.SUCCESS }]} />
+        <Text
+          style={[styles.address, { color }]}
+          numberOfLines={1}
+          testID={testID && `${testID}-pickup`}
+        >
+          {pickup}
+        </Text>
+      </View>
+      <View style={styles.row}>
+        <View style={[styles.dot, { backgroundColor: COLORS.ERROR }]} />
+        <Text
+          style={[styles.address, { color }]}
+          numberOfLines={1}
+          testID={testID && `${testID}-delivery`}
+        >
+          {delivery}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { gap: SPACING.SM },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  dot: { width: DOT, height: DOT, borderRadius: DOT / 2, marginRight: SPACING.SM },
+  address: { flex: 1, fontSize: rf(FONT_SIZES.MEDIUM) },
+});

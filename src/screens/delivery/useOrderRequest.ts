@@ -1,0 +1,135 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { backendMessage } from '../../api/errors';
+import type { Order, OrderId } from '../../api/types';
+import { showAlert } from '../../platform/alert';
+import { vibrate } from '../../platform/vibration';
+import { driverService } from '../../services/driverService';
+import { onOrderStatusUpdated } from '../../services/realtime';
+import { removeOrderRequest, setCurrentOrder } from '../../store/deliverySlice';
+import { useAppDispatch } from '../../store/hooks';
+import { useCountdown } from './useCountdown';
+
+export const REQUEST_SECONDS = 30;
+export const REQUEST_VIBRATION = [0, 500, 200, 500] as const;
+
+export type OrderRequestInput = {
+  /** The whole order, when opened from the dashboard. */
+  order?: Order;
+  /** Only its id, when opened from a notification: the order is then loaded. */
+  orderId?: OrderId;
+  /** Leaves the screen (back to what was under it). */
+  onClose: () => void;
+  /** Replaces the screen with the active delivery of that order. */
+  onAssigned: (orderId: OrderId) => void;
+};
+
+/**
+ * One delivery request and its outcome. The decided flag is set before any call is made, so only
+ * the first outcome to start (accept, decline, the end of the countdown, an assignment or a
+ * withdrawal announced by the server) takes effect; a failed acceptance is the only way back.
+ */
+export function useOrderRequest({ order: given, orderId, onClose, onAssigned }: OrderRequestInput) {
+  const dispatch = useAppDispatch();
+  // Later parameters (the dashboard asking again with a newer request) leave this one on screen.
+  const [order, setOrder] = useState<Order | null>(given ?? null);
+  const [loading, setLoading] = useState(!given && orderId !== undefined);
+  const [busy, setBusy] = useState(false);
+  const decided = useRef(false);
+  const shown = useRef(order);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    shown.current = order;
+  }, [order]);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const handleDecline = useCallback(async () => {
+    const current = shown.current;
+    if (decided.current || !current) return;
+    decided.current = true;
+    dispatch(removeOrderRequest(current.id));
+    try {
+      await driverService.declineOrder(current.id);
+    } catch {
+      // The request is already off the list; the backend ends the offer by itself.
+    }
+    onClose();
+  }, [dispatch, onClose]);
+
+  const handleAccept = useCallback(async () => {
+    const current = shown.current;
+    if (decided.current || !current) return;
+    decided.current = true;
+    setBusy(true);
+    try {
+      const accepted = await driverService.acceptOrder(current.id);
+      dispatch(setCurrentOrder({ ...accepted, status: 'driver_assigned' }));
+      dispatch(removeOrderRequest(current.id));
+      // The busy flag stays set: the screen is being replaced.
+      onAssigned(current.id);
+    } catch (error) {
+      decided.current = false;
+      showAlert('Erreur', backendMessage(error) ?? "Impossible d'accepter cette commande");
+      if (mounted.current) setBusy(false);
+    }
+  }, [dispatch, onAssigned]);
+
+  const secondsLeft = useCountdown(REQUEST_SECONDS, () => void handleDecline());
+
+  // First display: the cue, and the record when only its id was given.
+  useEffect(() => {
+    vibrate(REQUEST_VIBRATION);
+    if (given || orderId === undefined) {
+      // Neither parameter: nothing can be shown or answered.
+      if (!given) onClose();
+      return;
+    }
+    let live = true;
+    driverService.getOrder(orderId).then(
+      (loaded) => {
+        if (!live) return;
+        setOrder(loaded);
+        setLoading(false);
+      },
+      () => {
+        if (!live) return;
+        setLoading(false);
+        onClose();
+      },
+    );
+    return () => {
+      live = false;
+    };
+    // Runs once: later parameters do not reload.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // What the server decides about this order while it is on screen.
+  const shownId = order?.id;
+  useEffect(() => {
+    if (shownId === undefined) return;
+    return onOrderStatusUpdated((update) => {
+      const current = shown.current;
+      if (decided.current || !current || update.orderId !== shownId) return;
+      if (update.status === 'driver_assigned') {
+        decided.current = true;
+        dispatch(setCurrentOrder({ ...current, status: 'driver_assigned' }));
+        dispatch(removeOrderRequest(shownId));
+        onAssigned(shownId);
+      } else if (update.status === 'cancelled' || update.status === 'searching_driver') {
+        decided.current = true;
+        dispatch(removeOrderRequest(shownId));
+        onClose();
+      }
+    });
+  }, [shownId, dispatch, onAssigned, onClose]);
+
+  return { order, loading, busy, secondsLeft, handleAccept, handleDecline };
+}
