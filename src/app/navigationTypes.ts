@@ -2,6 +2,7 @@ import type { NavigatorScreenParams } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import type { CompositeScreenProps } from '@react-navigation/native';
+import type { Order, OrderId } from '../api/types';
 
 /** Routes of the sign-in area. */
 export type AuthStackParamList = {
@@ -21,10 +22,10 @@ export type MainTabParamList = {
 };
 
 /** Identifier of an order, in the form the backend sends it. */
-export type OrderRouteId = string | number;
+export type OrderRouteId = OrderId;
 
-/** An order record as handed between screens: its `id` and whatever else the backend sent. */
-export type OrderRouteRecord = { id: OrderRouteId; [key: string]: unknown };
+/** An order record as handed between screens: the whole record as the backend sent it. */
+export type OrderRouteRecord = Order;
 
 /** Either the whole order (from the dashboard) or only its id (from a notification). */
 export type OrderRequestParams =

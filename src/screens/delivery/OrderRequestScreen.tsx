@@ -4,7 +4,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { MainStackScreenProps } from '../../app/navigationTypes';
-import type { Order, OrderId } from '../../api/types';
+import type { OrderId } from '../../api/types';
 import type { IconName } from '../../components';
 import { COLORS, FONT_SIZES, RADIUS, SHADOWS, SPACING, mScale, rf } from '../../theme';
 import { formatDistance, formatPrice } from '../../utils';
@@ -40,8 +40,7 @@ function Tile({
 /** One delivery request offered to the courier, to accept or decline within 30 seconds. */
 export function OrderRequestScreen({ navigation, route }: MainStackScreenProps<'OrderRequest'>) {
   const insets = useSafeAreaInsets();
-  // Orders handed by the dashboard come from the store, whole.
-  const given = route.params?.order as Order | undefined;
+  const given = route.params?.order;
 
   const onClose = useCallback(() => {
     if (navigation.canGoBack()) navigation.goBack();

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { apiClient } from '../../../api/client';
 import { showAlert } from '../../../platform/alert';
@@ -35,9 +35,7 @@ async function renderModal(orderId: string | number = 42) {
 
 const star = (n: number) => screen.getByTestId(`rating-star-${n}`);
 const starTexts = () =>
-  [1, 2, 3, 4, 5]
-    .map((n) => screen.getByTestId(`rating-star-${n}`))
-    .map((s) => (s.children[0] as { props: { children: string } }).props.children);
+  [1, 2, 3, 4, 5].map((n) => within(star(n)).getByText(/[★☆]/).props.children as string);
 const submit = () => screen.getByTestId('rating-submit');
 const ratingPosts = () =>
   server.requests.filter((r) => r.method === 'POST' && r.path === '/api/v1/ratings');
