@@ -12,10 +12,13 @@ export const COURIER_3 = { phone: '+22670000003', driverId: 'drv-3' };
 /** A Wednesday afternoon, so that day and week windows hold the seeded history. */
 export const START = Date.parse('2025-06-11T14:00:00Z');
 
+/** Decoded JSON under test: tests read what they assert on. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type Json = any;
+
 export interface Answer {
   status: number;
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- decoded JSON under test
-  body: any;
+  body: Json;
 }
 
 export interface TestServer {
@@ -109,13 +112,12 @@ export function connectSocket(root: string, token: string): Promise<Socket> {
 
 /** Records every payload of the given events. */
 export function record(socket: Socket, events: string[]) {
-  const seen: { event: string; payload: any }[] = []; // eslint-disable-line @typescript-eslint/no-explicit-any
+  const seen: { event: string; payload: Json }[] = [];
   for (const event of events) socket.on(event, (payload) => seen.push({ event, payload }));
   return seen;
 }
 
-export function nextEvent<T = any>(socket: Socket, event: string): Promise<T> {
-  // eslint-disable-line @typescript-eslint/no-explicit-any
+export function nextEvent<T = Json>(socket: Socket, event: string): Promise<T> {
   return new Promise((resolve) => socket.once(event, resolve));
 }
 

@@ -1,0 +1,218 @@
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, describe, it } from 'node:test';
+import type { Socket } from 'socket.io-client';
+import {
+  COURIER_2,
+  connectSocket,
+  nextEvent,
+  offerOrder,
+  record,
+  startServer,
+  waitFor,
+  type TestServer,
+} from './helpers.js';
+
+let srv: TestServer;
+let token1: string;
+let token2: string;
+let open: Socket[] = [];
+
+before(async () => {
+  srv = await startServer({ accessTokenTtlSeconds: 60 });
+});
+after(() => srv.close());
+beforeEach(async () => {
+  for (const s of open) s.disconnect();
+  open = [];
+  await srv.request('POST', '/dev/reset');
+  token1 = (await srv.login()).accessToken;
+  token2 = (await srv.login(COURIER_2)).accessToken;
+});
+
+async function socketOf(token: string): Promise<Socket> {
+  const socket = await connectSocket(srv.root, token);
+  open.push(socket);
+  return socket;
+}
+
+const EVENTS = ['order:new', 'order:status:updated', 'order:auto_status_updated'];
+
+describe('handshake', () => {
+  it('refuses a missing, unknown or expired token', async () => {
+    const expired = (await srv.login()).accessToken;
+    srv.clock.advance(61 * 1000);
+    for (const token of ['', 'at_not-a-real-token-123', expired]) {
+      await assert.rejects(connectSocket(srv.root, token), /Authentification requise/);
+    }
+  });
+
+  it('is closed when its session signs out', async () => {
+    const session = await srv.login();
+    const socket = await socketOf(session.accessToken);
+    const closed = nextEvent(socket, 'disconnect');
+    await srv.request('POST', '/auth/logout', { token: session.accessToken });
+    await closed;
+    assert.equal(socket.connected, false);
+  });
+});
+
+describe('events reach the courier concerned only', () => {
+  it('offers an order to one courier, then the next order to the other', async () => {
+    const s1 = await socketOf(token1);
+    const s2 = await socketOf(token2);
+    const seen1 = record(s1, EVENTS);
+    const seen2 = record(s2, EVENTS);
+
+    const first = nextEvent(s1, 'order:new');
+    const id1 = await offerOrder(srv, ['drv-1']);
+    const payload = await first;
+    assert.equal(payload.order.id, id1);
+    assert.equal(payload.order.status, 'searching_driver');
+
+    // Events keep their order on a connection: when the second offer reaches courier 2,
+    // the first one would have reached it before.
+    const second = nextEvent(s2, 'order:new');
+    const id2 = await offerOrder(srv, ['drv-2']);
+    await second;
+    assert.deepEqual(
+      seen2.map((e) => [e.event, e.payload.order?.id]),
+      [['order:new', id2]],
+    );
+    assert.deepEqual(
+      seen1.map((e) => e.event),
+      ['order:new'],
+    );
+  });
+
+  it('tells the winner of a race it is assigned and the other that the offer ended', async () => {
+    const s1 = await socketOf(token1);
+    const s2 = await socketOf(token2);
+    const id = await offerOrder(srv, ['drv-1', 'drv-2']);
+    const toWinner = nextEvent(s1, 'order:status:updated');
+    const toLoser = nextEvent(s2, 'order:status:updated');
+    const accepted = await srv.request('POST', `/drivers/orders/${id}/accept`, { token: token1 });
+    assert.equal(accepted.status, 200);
+    const won = await toWinner;
+    assert.equal(won.orderId, id);
+    assert.equal(won.status, 'driver_assigned');
+    assert.equal(won.order.driver_id, 'drv-1');
+    const lost = await toLoser;
+    assert.deepEqual(
+      { orderId: lost.orderId, status: lost.status, offerEnded: lost.offerEnded },
+      { orderId: id, status: 'searching_driver', offerEnded: true },
+    );
+    assert.equal('order' in lost, false);
+  });
+
+  it('announces server-side changes with the payloads the app reads', async () => {
+    const s1 = await socketOf(token1);
+    const cases: {
+      name: string;
+      act: (id: string) => Promise<unknown>;
+      event: string;
+      expect: Record<string, unknown>;
+    }[] = [
+      {
+        name: 'assignment from elsewhere',
+        act: (id) =>
+          srv.request('POST', `/dev/orders/${id}/assign`, { body: { driverId: 'drv-1' } }),
+        event: 'order:status:updated',
+        expect: { status: 'driver_assigned', previousStatus: 'searching_driver' },
+      },
+      {
+        name: 'withdrawal',
+        act: (id) => srv.request('POST', `/dev/orders/${id}/withdraw`),
+        event: 'order:status:updated',
+        expect: { status: 'searching_driver' },
+      },
+      {
+        name: 'cancellation by the customer',
+        act: (id) => srv.request('POST', `/dev/orders/${id}/cancel`),
+        event: 'order:status:updated',
+        expect: { status: 'cancelled' },
+      },
+    ];
+    for (const c of cases) {
+      const offered = nextEvent(s1, 'order:new');
+      const id = await offerOrder(srv, ['drv-1']);
+      await offered;
+      const got = nextEvent(s1, c.event);
+      await c.act(id);
+      const payload = await got;
+      assert.equal(payload.orderId, id, c.name);
+      for (const [key, value] of Object.entries(c.expect)) {
+        assert.equal(payload[key], value, `${c.name}: ${key}`);
+      }
+      assert.equal(payload.order.id, id, c.name);
+    }
+  });
+
+  it('moves an order by itself with a reason, and fails it', async () => {
+    const s1 = await socketOf(token1);
+    const id = await offerOrder(srv, ['drv-1']);
+    await srv.request('POST', `/drivers/orders/${id}/accept`, { token: token1 });
+    const auto = nextEvent(s1, 'order:auto_status_updated');
+    const reason = 'Arrivée détectée au point de collecte';
+    const res = await srv.request('POST', `/dev/orders/${id}/auto-transition`, {
+      body: { reason },
+    });
+    assert.equal(res.status, 200);
+    const payload = await auto;
+    assert.deepEqual(
+      { orderId: payload.orderId, status: payload.status, reason: payload.reason },
+      { orderId: id, status: 'driver_en_route_pickup', reason },
+    );
+    assert.equal(payload.previousStatus, 'driver_assigned');
+    assert.equal(payload.order.status, 'driver_en_route_pickup');
+
+    const backwards = await srv.request('POST', `/dev/orders/${id}/auto-transition`, {
+      body: { reason, status: 'driver_assigned' },
+    });
+    assert.equal(backwards.status, 409);
+
+    const failed = nextEvent(s1, 'order:status:updated');
+    await srv.request('POST', `/dev/orders/${id}/fail`, { body: { reason: 'Client absent' } });
+    const f = await failed;
+    assert.equal(f.status, 'failed');
+    assert.equal(f.reason, 'Client absent');
+  });
+});
+
+describe('messages from the app', () => {
+  it('keeps availability and position, and ignores malformed payloads', async () => {
+    const s1 = await socketOf(token1);
+    const profile = async () =>
+      (await srv.request('GET', '/drivers/profile', { token: token1 })).body.data;
+    s1.emit('driver:availability', { isAvailable: 'yes' });
+    s1.emit('driver:location', { latitude: 200, longitude: 0 });
+    s1.emit('driver:availability', { isAvailable: true });
+    s1.emit('driver:location', { latitude: 12.3714, longitude: -1.5197 });
+    await waitFor(async () => (await profile()).current_location !== null, 'the position');
+    const p = await profile();
+    assert.equal(p.is_available, true);
+    assert.deepEqual(p.current_location, { latitude: 12.3714, longitude: -1.5197 });
+  });
+});
+
+describe('demo mode', () => {
+  it('offers an order shortly after a courier goes online', async () => {
+    const demo = await startServer({ demoMode: true, demoOfferDelayMs: 30 });
+    try {
+      const { accessToken } = await demo.login();
+      const socket = await connectSocket(demo.root, accessToken);
+      const offered = nextEvent(socket, 'order:new');
+      const res = await demo.request('PUT', '/drivers/availability', {
+        token: accessToken,
+        body: { is_available: true },
+      });
+      assert.equal(res.status, 200);
+      const { order } = await offered;
+      assert.equal(order.status, 'searching_driver');
+      const read = await demo.request('GET', `/drivers/orders/${order.id}`, { token: accessToken });
+      assert.equal(read.status, 200);
+      socket.disconnect();
+    } finally {
+      await demo.close();
+    }
+  });
+});
