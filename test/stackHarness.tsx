@@ -26,13 +26,13 @@ function Placeholder({ route }: { route: { name: string; params?: object } }) {
 }
 
 /**
- * Renders screens in a real native stack whose first route is a placeholder `MainTabs`, so closing
- * a screen shows `route-MainTabs`. Routes named in `placeholders` render their name and params.
+ * Renders screens in a real native stack whose first route is `MainTabs` (a placeholder, or `root`),
+ * so closing a screen shows it. Routes named in `placeholders` render their name and params.
  */
 export async function renderInStack(
   store: AppStore,
   screens: Record<string, AnyScreen>,
-  { placeholders = [] as string[] } = {},
+  { placeholders = [] as string[], root }: { placeholders?: string[]; root?: AnyScreen } = {},
 ): Promise<StackHarness> {
   const Stack = createNativeStackNavigator();
   const navigation = createNavigationContainerRef<Record<string, object | undefined>>();
@@ -40,7 +40,7 @@ export async function renderInStack(
     <Provider store={store}>
       <NavigationContainer ref={navigation}>
         <Stack.Navigator initialRouteName="MainTabs" screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="MainTabs" component={Placeholder as AnyScreen} />
+          <Stack.Screen name="MainTabs" component={root ?? (Placeholder as AnyScreen)} />
           {Object.entries(screens).map(([name, component]) => (
             <Stack.Screen key={name} name={name} component={component} />
           ))}

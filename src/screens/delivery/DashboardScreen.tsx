@@ -1,6 +1,91 @@
-import { ComingSoon } from '../../components/ComingSoon';
+import { useCallback } from 'react';
+import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-/** The courier's home: online switch, current order and the day's figures. */
-export function DashboardScreen() {
-  return <ComingSoon title="Accueil" />;
+import type { MainTabScreenProps } from '../../app/navigationTypes';
+import type { Order } from '../../api/types';
+import { selectCurrentOrder, selectDeliveryLoading } from '../../store/deliverySlice';
+import { useAppSelector } from '../../store/hooks';
+import type { RootState } from '../../store';
+import { COLORS, SPACING } from '../../theme';
+import {
+  CurrentOrderCard,
+  DashboardHeader,
+  DayFigures,
+  LevelBadge,
+  OfflineCard,
+  PendingRequestList,
+  VerificationNotice,
+  WaitingCard,
+} from './DashboardSections';
+import { presentText, streakDays } from './deliveryRules';
+import { useAvailability } from './useAvailability';
+import { useDashboardData } from './useDashboardData';
+import { useNewRequestOpener } from './useNewRequestOpener';
+import { usePositionWatch } from './usePositionWatch';
+
+const selectFirstName = (state: RootState) => state.auth.user?.first_name;
+
+/**
+ * The courier's home tab: the online switch, the order in progress, the pending requests, the
+ * rewards level and the day's figures. It stays alive under every other signed-in screen, so it is
+ * the one that opens a new request and shares the position while online.
+ */
+export function DashboardScreen({ navigation }: MainTabScreenProps<'DashboardTab'>) {
+  const insets = useSafeAreaInsets();
+  const firstName = useAppSelector(selectFirstName);
+  const currentOrder = useAppSelector(selectCurrentOrder);
+  const isLoading = useAppSelector(selectDeliveryLoading);
+
+  const { online, verified, busy, applyProfile, toggleOnline } = useAvailability();
+  const { today, rewards, refresh } = useDashboardData(applyProfile);
+  usePositionWatch(online, currentOrder?.id);
+
+  const openRequest = useCallback(
+    (order: Order) => navigation.navigate('OrderRequest', { order }),
+    [navigation],
+  );
+  useNewRequestOpener(openRequest);
+
+  const handleToggle = useCallback(() => void toggleOnline(), [toggleOnline]);
+  const currentId = currentOrder?.id;
+  const openCurrent = useCallback(() => {
+    if (currentId !== undefined) navigation.navigate('ActiveDelivery', { orderId: currentId });
+  }, [navigation, currentId]);
+
+  return (
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={[styles.content, { paddingTop: insets.top + SPACING.MD }]}
+      refreshControl={
+        <RefreshControl refreshing={isLoading} onRefresh={refresh} colors={[COLORS.PRIMARY]} />
+      }
+      testID="dashboard"
+    >
+      <DashboardHeader
+        firstName={presentText(firstName) ?? 'Deroruv'}
+        online={online}
+        busy={busy}
+        onToggle={handleToggle}
+      />
+      {!verified ? <VerificationNotice /> : null}
+      {rewards ? (
+        <LevelBadge level={rewards.level} streakDays={streakDays(rewards.current_streak_days)} />
+      ) : null}
+      {currentOrder ? (
+        <CurrentOrderCard order={currentOrder} onOpen={openCurrent} />
+      ) : online ? (
+        <WaitingCard />
+      ) : (
+        <OfflineCard busy={busy} onGoOnline={handleToggle} />
+      )}
+      <PendingRequestList onOpen={openRequest} />
+      <DayFigures today={today} />
+    </ScrollView>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: COLORS.BACKGROUND },
+  content: { padding: SPACING.MD, paddingBottom: SPACING.XL },
+});

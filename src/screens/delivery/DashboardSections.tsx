@@ -1,0 +1,375 @@
+import Feather from '@expo/vector-icons/Feather';
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { Order, StatsPeriod } from '../../api/types';
+import { Button, type IconName } from '../../components';
+import { selectPendingRequests } from '../../store/deliverySlice';
+import { useAppSelector } from '../../store/hooks';
+import { COLORS, FONT_SIZES, RADIUS, SHADOWS, SPACING, mScale, rf } from '../../theme';
+import { formatDistance, formatPrice } from '../../utils';
+import {
+  dayCountText,
+  dayDistanceText,
+  levelBadge,
+  presentText,
+  statusLabel,
+} from './deliveryRules';
+import { RouteAddresses } from './RouteAddresses';
+
+export function DashboardHeader({
+  firstName,
+  online,
+  busy,
+  onToggle,
+}: {
+  firstName: string;
+  online: boolean;
+  busy: boolean;
+  onToggle: () => void;
+}) {
+  const color = online ? COLORS.ONLINE : COLORS.OFFLINE;
+  const text = busy ? '...' : online ? 'En ligne' : 'Hors ligne';
+  return (
+    <View style={styles.header}>
+      <View style={styles.greeting}>
+        <Text style={styles.hello}>Bonjour,</Text>
+        <Text style={styles.name} numberOfLines={1} testID="dashboard-first-name">
+          {firstName}
+        </Text>
+      </View>
+      <Pressable
+        onPress={onToggle}
+        disabled={busy}
+        accessibilityRole="switch"
+        accessibilityLabel={busy ? 'Changement de statut' : text}
+        accessibilityState={{ checked: online, disabled: busy, busy }}
+        testID="dashboard-online-switch"
+        style={[styles.pill, { borderColor: color }, busy && styles.half]}
+      >
+        <View style={[styles.pillDot, { backgroundColor: color }]} />
+        <Text style={[styles.pillText, { color }]}>{text}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const VERIFICATION_TEXT =
+  'Vous pouvez passer en ligne, mais vous recevrez des commandes dès que notre équipe aura validé votre dossier (sous 48h).';
+
+export function VerificationNotice() {
+  return (
+    <View style={[styles.card, styles.notice]} testID="dashboard-verification">
+      <Feather name="clock" size={mScale(22)} color={COLORS.WARNING} />
+      <View style={styles.noticeText}>
+        <Text style={styles.noticeTitle}>Compte en cours de vérification</Text>
+        <Text style={styles.noticeBody}>{VERIFICATION_TEXT}</Text>
+      </View>
+    </View>
+  );
+}
+
+export function LevelBadge({ level, streakDays }: { level: unknown; streakDays: number }) {
+  const badge = levelBadge(level);
+  return (
+    <View style={styles.levelRow} testID="dashboard-level">
+      <View style={styles.levelBadge}>
+        <View
+          style={[styles.levelDot, { backgroundColor: badge.color }]}
+          testID="dashboard-level-dot"
+        />
+        <Text style={styles.levelText}>{badge.label}</Text>
+      </View>
+      {streakDays > 0 ? (
+        <View style={styles.streak} testID="dashboard-streak">
+          <Feather name="zap" size={mScale(12)} color={COLORS.ACCENT} />
+          <Text style={styles.streakText}>{`${streakDays}j`}</Text>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+export function CurrentOrderCard({ order, onOpen }: { order: Order; onOpen: () => void }) {
+  return (
+    <Pressable
+      onPress={onOpen}
+      accessibilityRole="button"
+      accessibilityLabel="Livraison en cours, voir"
+      testID="dashboard-current-order"
+      style={[styles.card, styles.currentCard]}
+    >
+      <View style={styles.cardTop}>
+        <Text style={styles.cardTitle}>Livraison en cours</Text>
+        <View style={styles.statusBadge}>
+          <Text style={styles.statusText} testID="dashboard-current-status">
+            {statusLabel(order.status)}
+          </Text>
+        </View>
+      </View>
+      <RouteAddresses
+        pickup={presentText(order.pickup_address) ?? ''}
+        delivery={presentText(order.delivery_address) ?? ''}
+        testID="dashboard-current-address"
+      />
+      <View style={styles.cardFooter}>
+        <Text style={styles.earnings} testID="dashboard-current-earnings">
+          {formatPrice(order.driver_earnings)}
+        </Text>
+        <View style={styles.see}>
+          <Text style={styles.seeText}>Voir</Text>
+          <Feather name="chevron-right" size={mScale(18)} color={COLORS.PRIMARY} />
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+export function WaitingCard() {
+  return (
+    <View style={[styles.card, styles.stateCard]} testID="dashboard-waiting">
+      <Feather name="radio" size={mScale(36)} color={COLORS.INFO} />
+      <Text style={styles.stateTitle}>En attente de commandes</Text>
+      <Text style={styles.stateBody}>Vous recevrez les commandes à proximité automatiquement</Text>
+    </View>
+  );
+}
+
+export function OfflineCard({ busy, onGoOnline }: { busy: boolean; onGoOnline: () => void }) {
+  return (
+    <View style={[styles.card, styles.stateCard]} testID="dashboard-offline">
+      <Feather name="moon" size={mScale(36)} color={COLORS.OFFLINE} />
+      <Text style={styles.stateTitle}>Vous êtes hors ligne</Text>
+      <Text style={styles.stateBody}>Passez en ligne pour recevoir des commandes</Text>
+      <View style={styles.goOnline}>
+        <Button
+          title={busy ? 'Chargement...' : 'Passer en ligne'}
+          icon="power"
+          size="lg"
+          disabled={busy}
+          onPress={onGoOnline}
+          testID="dashboard-go-online"
+        />
+      </View>
+    </View>
+  );
+}
+
+const PendingCard = memo(function PendingCard({
+  order,
+  onOpen,
+}: {
+  order: Order;
+  onOpen: (order: Order) => void;
+}) {
+  const number = presentText(order.order_number) ?? '';
+  return (
+    <Pressable
+      onPress={() => onOpen(order)}
+      accessibilityRole="button"
+      accessibilityLabel={`Ouvrir la demande ${number}`}
+      testID={`pending-request-${String(order.id)}`}
+      style={[styles.card, styles.pendingCard]}
+    >
+      <View style={styles.cardTop}>
+        <Text style={styles.pendingNumber}>{number}</Text>
+        <Text style={styles.earnings}>{formatPrice(order.driver_earnings)}</Text>
+      </View>
+      <View style={styles.pendingRoute}>
+        <Feather name="map-pin" size={mScale(14)} color={COLORS.TEXT_SECONDARY} />
+        <Text style={styles.pendingAddresses} numberOfLines={1}>
+          {`${presentText(order.pickup_address) ?? ''} → ${presentText(order.delivery_address) ?? ''}`}
+        </Text>
+      </View>
+      <Text style={styles.pendingDistance}>{formatDistance(order.distance_km)}</Text>
+    </Pressable>
+  );
+});
+
+/** The pending requests, newest first; follows the store itself so the screen need not redraw it. */
+export const PendingRequestList = memo(function PendingRequestList({
+  onOpen,
+}: {
+  onOpen: (order: Order) => void;
+}) {
+  const pending = useAppSelector(selectPendingRequests);
+  if (pending.length === 0) return null;
+  return (
+    <View style={styles.section} testID="dashboard-pending">
+      <Text style={styles.sectionTitle}>{`Nouvelles demandes (${pending.length})`}</Text>
+      {pending.map((order) => (
+        <PendingCard key={String(order.id)} order={order} onOpen={onOpen} />
+      ))}
+    </View>
+  );
+});
+
+function FigureTile({
+  icon,
+  value,
+  label,
+  testID,
+}: {
+  icon: IconName;
+  value: string;
+  label: string;
+  testID: string;
+}) {
+  return (
+    <View style={[styles.card, styles.tile]}>
+      <Feather name={icon} size={mScale(22)} color={COLORS.PRIMARY} />
+      <Text style={styles.tileValue} numberOfLines={1} testID={testID}>
+        {value}
+      </Text>
+      <Text style={styles.tileLabel}>{label}</Text>
+    </View>
+  );
+}
+
+/** The day's three figures. */
+export const DayFigures = memo(function DayFigures({ today }: { today: StatsPeriod }) {
+  return (
+    <View style={styles.section} testID="dashboard-today">
+      <Text style={styles.sectionTitle}>Aujourd&apos;hui</Text>
+      <View style={styles.tiles}>
+        <FigureTile
+          icon="package"
+          value={dayCountText(today.deliveries)}
+          label="Livraisons"
+          testID="dashboard-today-deliveries"
+        />
+        <FigureTile
+          icon="dollar-sign"
+          value={formatPrice(today.earnings)}
+          label="Gains"
+          testID="dashboard-today-earnings"
+        />
+        <FigureTile
+          icon="navigation"
+          value={dayDistanceText(today.distance)}
+          label="Distance"
+          testID="dashboard-today-distance"
+        />
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginBottom: SPACING.MD,
+  },
+  greeting: { flex: 1, marginRight: SPACING.MD },
+  hello: { fontSize: rf(FONT_SIZES.MEDIUM), color: COLORS.TEXT_SECONDARY },
+  name: { fontSize: rf(FONT_SIZES.XXLARGE), fontWeight: 'bold', color: COLORS.TEXT_PRIMARY },
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1.5,
+    borderRadius: RADIUS.FULL,
+    paddingVertical: SPACING.SM,
+    paddingHorizontal: SPACING.MD,
+    backgroundColor: COLORS.WHITE,
+  },
+  half: { opacity: 0.5 },
+  pillDot: { width: 10, height: 10, borderRadius: 5, marginRight: SPACING.SM },
+  pillText: { fontSize: rf(FONT_SIZES.MEDIUM), fontWeight: '600' },
+  card: {
+    backgroundColor: COLORS.WHITE,
+    borderRadius: RADIUS.LG,
+    padding: SPACING.MD,
+    ...SHADOWS.SM,
+  },
+  notice: {
+    flexDirection: 'row',
+    backgroundColor: COLORS.WARNING_LIGHT,
+    marginBottom: SPACING.MD,
+    gap: SPACING.MD,
+  },
+  noticeText: { flex: 1 },
+  noticeTitle: { fontSize: rf(FONT_SIZES.MEDIUM), fontWeight: 'bold', color: COLORS.TEXT_PRIMARY },
+  noticeBody: {
+    marginTop: SPACING.XS,
+    fontSize: rf(FONT_SIZES.SMALL),
+    color: COLORS.TEXT_SECONDARY,
+  },
+  levelRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginBottom: SPACING.MD,
+    gap: SPACING.SM,
+  },
+  levelBadge: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: COLORS.WHITE,
+    borderRadius: RADIUS.FULL,
+    paddingVertical: SPACING.XS,
+    paddingHorizontal: SPACING.MD,
+    ...SHADOWS.SM,
+  },
+  levelDot: { width: 10, height: 10, borderRadius: 5, marginRight: SPACING.XS },
+  levelText: { fontSize: rf(FONT_SIZES.SMALL), fontWeight: '600', color: COLORS.TEXT_PRIMARY },
+  streak: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: COLORS.ACCENT_LIGHT,
+    borderRadius: RADIUS.FULL,
+    paddingVertical: SPACING.XS,
+    paddingHorizontal: SPACING.SM,
+    gap: 2,
+  },
+  streakText: { fontSize: rf(FONT_SIZES.XS), fontWeight: 'bold', color: COLORS.ACCENT },
+  currentCard: { marginBottom: SPACING.MD, gap: SPACING.MD },
+  cardTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  cardTitle: { fontSize: rf(FONT_SIZES.LARGE), fontWeight: 'bold', color: COLORS.TEXT_PRIMARY },
+  statusBadge: {
+    backgroundColor: `${COLORS.PRIMARY}15`,
+    borderRadius: RADIUS.FULL,
+    paddingVertical: 2,
+    paddingHorizontal: SPACING.SM,
+  },
+  statusText: { fontSize: rf(FONT_SIZES.XS), fontWeight: '600', color: COLORS.PRIMARY },
+  cardFooter: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  earnings: { fontSize: rf(FONT_SIZES.LARGE), fontWeight: 'bold', color: COLORS.SUCCESS },
+  see: { flexDirection: 'row', alignItems: 'center' },
+  seeText: { fontSize: rf(FONT_SIZES.MEDIUM), fontWeight: '600', color: COLORS.PRIMARY },
+  stateCard: { alignItems: 'center', marginBottom: SPACING.MD, paddingVertical: SPACING.LG },
+  stateTitle: {
+    marginTop: SPACING.MD,
+    fontSize: rf(FONT_SIZES.LARGE),
+    fontWeight: 'bold',
+    color: COLORS.TEXT_PRIMARY,
+  },
+  stateBody: {
+    marginTop: SPACING.XS,
+    fontSize: rf(FONT_SIZES.MEDIUM),
+    color: COLORS.TEXT_SECONDARY,
+    textAlign: 'center',
+  },
+  goOnline: { alignSelf: 'stretch', marginTop: SPACING.LG },
+  section: { marginBottom: SPACING.MD },
+  sectionTitle: {
+    fontSize: rf(FONT_SIZES.LARGE),
+    fontWeight: 'bold',
+    color: COLORS.TEXT_PRIMARY,
+    marginBottom: SPACING.SM,
+  },
+  pendingCard: { marginBottom: SPACING.SM, gap: SPACING.XS },
+  pendingNumber: { fontSize: rf(FONT_SIZES.MEDIUM), fontWeight: '600', color: COLORS.TEXT_PRIMARY },
+  pendingRoute: { flexDirection: 'row', alignItems: 'center', gap: SPACING.XS },
+  pendingAddresses: { flex: 1, fontSize: rf(FONT_SIZES.SMALL), color: COLORS.TEXT_SECONDARY },
+  pendingDistance: { fontSize: rf(FONT_SIZES.SMALL), color: COLORS.TEXT_MUTED },
+  tiles: { flexDirection: 'row', gap: SPACING.SM },
+  tile: { flex: 1, alignItems: 'center', paddingVertical: SPACING.MD },
+  tileValue: {
+    marginTop: SPACING.XS,
+    fontSize: rf(FONT_SIZES.LARGE),
+    fontWeight: 'bold',
+    color: COLORS.TEXT_PRIMARY,
+  },
+  tileLabel: { fontSize: rf(FONT_SIZES.SMALL), color: COLORS.TEXT_SECONDARY },
+});

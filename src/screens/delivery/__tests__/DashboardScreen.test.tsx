@@ -1,0 +1,570 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet, type ViewStyle } from 'react-native';
+
+import { apiClient } from '../../../api/client';
+import type { Order } from '../../../api/types';
+import { showAlert } from '../../../platform/alert';
+import { requestLocationPermission, watchPosition } from '../../../platform/location';
+import { driverService } from '../../../services/driverService';
+import { sendAvailability, sendLocation } from '../../../services/realtime';
+import { createAppStore, type AppStore } from '../../../store';
+import {
+  addOrderRequest,
+  fetchDeliveryHistory,
+  removeOrderRequest,
+  setCurrentOrder,
+} from '../../../store/deliverySlice';
+import { setTracking } from '../../../store/locationSlice';
+import { anOrder } from '../../../../test/fixtures/deliveryOrders';
+import {
+  refusedUrl,
+  routes,
+  startTestServer,
+  type Reply,
+  type TestServer,
+} from '../../../../test/loopbackServer';
+import { renderInStack, type StackHarness } from '../../../../test/stackHarness';
+import { clearDeviceStorage } from '../../../../test/storage';
+import { DashboardScreen } from '../DashboardScreen';
+import { UNREACHABLE_SERVER_TEXT } from '../availabilityText';
+
+jest.mock('../../../platform/alert');
+jest.mock('../../../platform/location', () => ({
+  requestLocationPermission: jest.fn(),
+  watchPosition: jest.fn(),
+}));
+jest.mock('../../../services/realtime', () => ({
+  sendAvailability: jest.fn(),
+  sendLocation: jest.fn(),
+}));
+
+// Every render of the pending list and of the day figures, seen through React's profiler.
+const mockCommits: string[] = [];
+jest.mock('../DashboardSections', () => {
+  const actual = jest.requireActual('../DashboardSections');
+  const { Profiler, createElement, memo } = jest.requireActual('react');
+  const profiled = (id: string, Inner: (props: object) => unknown) =>
+    memo((props: object) =>
+      createElement(
+        Profiler,
+        { id, onRender: () => mockCommits.push(id) },
+        createElement(Inner, props),
+      ),
+    );
+  return {
+    ...actual,
+    PendingRequestList: profiled('pending', actual.PendingRequestList),
+    DayFigures: profiled('figures', actual.DayFigures),
+  };
+});
+
+type Fix = { latitude: number; longitude: number };
+type Watch = {
+  options: { interval: number; distance: number };
+  onPosition: (fix: Fix) => void;
+  onError: (error: Error & { code?: string }) => void;
+  stopped: boolean;
+};
+
+const alertMock = jest.mocked(showAlert);
+const permission = jest.mocked(requestLocationPermission);
+const watches: Watch[] = [];
+const liveWatches = () => watches.filter((w) => !w.stopped);
+
+const USER = {
+  first_name: 'Awa',
+  last_name: 'Ouedraogo',
+  phone_number: '+22670000001',
+  is_verified: true,
+};
+const STATS = {
+  today: { deliveries: 3, earnings: 4500, distance: 12.34 },
+  week: { deliveries: 10, earnings: 15000, distance: 40 },
+  total: { deliveries: 50, earnings: 90000, rating: 4.8, acceptanceRate: 90, completionRate: 95 },
+};
+
+let server: TestServer;
+let store: AppStore;
+let app: StackHarness;
+let table: Record<string, Reply | ((req: { body: unknown }) => Reply | Promise<Reply>)>;
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  jest.clearAllMocks();
+  await clearDeviceStorage();
+  apiClient.defaults.baseURL = server.url;
+  server.requests.length = 0;
+  watches.length = 0;
+  mockCommits.length = 0;
+  table = {
+    'GET /auth/me': { body: { data: { user: USER } } },
+    'GET /drivers/orders': { body: { data: { orders: [] } } },
+    'GET /drivers/profile': { body: { data: { is_available: false, is_verified: true } } },
+    'GET /drivers/gamification': {
+      body: { gamification: { level: 'pont', current_streak_days: 3 }, challenges: [] },
+    },
+    'GET /drivers/stats': { body: { data: STATS } },
+    'PUT /drivers/availability': { body: { data: null, message: 'ok' } },
+  };
+  server.setHandler((request) => routes(table)(request));
+  permission.mockResolvedValue('granted');
+  jest.mocked(watchPosition).mockImplementation((options, onPosition, onError) => {
+    const watch: Watch = { options, onPosition, onError, stopped: false };
+    watches.push(watch);
+    return () => {
+      watch.stopped = true;
+    };
+  });
+});
+
+const calls = (what: string) =>
+  server.requests.filter((r) => `${r.method} ${r.path.replace(/^\/api\/v1/, '')}` === what).length;
+
+async function showDashboard({ pending = [] as Order[], current = null as Order | null } = {}) {
+  store = createAppStore({
+    delivery: {
+      currentOrder: current,
+      pendingRequests: pending,
+      completedOrders: [],
+      isLoading: false,
+      error: null,
+    },
+  });
+  app = await renderInStack(
+    store,
+    {},
+    { root: DashboardScreen, placeholders: ['OrderRequest', 'ActiveDelivery', 'Other'] },
+  );
+  // Every first-show load has been answered.
+  await waitFor(() => expect(calls('GET /drivers/stats')).toBe(1));
+  await waitFor(() => expect(calls('GET /drivers/gamification')).toBe(1));
+  await settle();
+}
+
+/** Lets answered requests reach the screen. */
+async function settle() {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 30));
+  });
+}
+
+const refreshControl = () =>
+  screen.getByTestId('dashboard').props.refreshControl as {
+    props: { refreshing: boolean; onRefresh: () => void };
+  };
+
+const switchText = () =>
+  within(screen.getByTestId('dashboard-online-switch')).getByText(/./).props.children as string;
+
+async function goOnline() {
+  await fireEvent.press(screen.getByTestId('dashboard-online-switch'));
+  await waitFor(() => expect(switchText()).toBe('En ligne'));
+}
+
+describe('DashboardScreen first show', () => {
+  it('greets the courier once the profile arrives, and loads everything once (orders twice)', async () => {
+    await showDashboard();
+    expect(screen.getByText('Bonjour,')).toBeTruthy();
+    await waitFor(() =>
+      expect(screen.getByTestId('dashboard-first-name')).toHaveTextContent('Awa'),
+    );
+    expect(calls('GET /auth/me')).toBe(1);
+    // Once for the first show and once for the first focus.
+    expect(calls('GET /drivers/orders')).toBe(2);
+    expect(calls('GET /drivers/profile')).toBe(1);
+  });
+
+  it('without a first name, greets "Deroruv"', async () => {
+    table['GET /auth/me'] = { body: { data: { user: { ...USER, first_name: '' } } } };
+    await showDashboard();
+    expect(store.getState().auth.user?.first_name).toBe('');
+    expect(screen.getByTestId('dashboard-first-name')).toHaveTextContent('Deroruv');
+  });
+
+  it('a profile without is_verified shows the notice; without is_available the courier is offline', async () => {
+    table['GET /drivers/profile'] = { body: { data: {} } };
+    await showDashboard();
+    expect(screen.getByText('Compte en cours de vérification')).toBeTruthy();
+    expect(
+      screen.getByText(
+        'Vous pouvez passer en ligne, mais vous recevrez des commandes dès que notre équipe aura validé votre dossier (sous 48h).',
+      ),
+    ).toBeTruthy();
+    expect(switchText()).toBe('Hors ligne');
+    expect(screen.getByTestId('dashboard-offline')).toBeTruthy();
+    expect(screen.getByText('Vous êtes hors ligne')).toBeTruthy();
+    expect(screen.getByText('Passez en ligne pour recevoir des commandes')).toBeTruthy();
+  });
+
+  it('an available, verified courier is online and waiting, with the watch running', async () => {
+    table['GET /drivers/profile'] = { body: { data: { is_available: true, is_verified: true } } };
+    await showDashboard();
+    expect(switchText()).toBe('En ligne');
+    expect(screen.queryByTestId('dashboard-verification')).toBeNull();
+    expect(screen.getByText('En attente de commandes')).toBeTruthy();
+    expect(
+      screen.getByText('Vous recevrez les commandes à proximité automatiquement'),
+    ).toBeTruthy();
+    expect(liveWatches()).toHaveLength(1);
+    expect(liveWatches()[0].options).toEqual({ interval: 10000, distance: 20 });
+  });
+
+  it('failed extra loads say nothing and keep offline, verified, no badge and zero figures', async () => {
+    table['GET /drivers/profile'] = { status: 500, body: { message: 'Panne' } };
+    table['GET /drivers/gamification'] = { status: 500 };
+    table['GET /drivers/stats'] = { status: 503 };
+    await showDashboard();
+    expect(alertMock).not.toHaveBeenCalled();
+    expect(switchText()).toBe('Hors ligne');
+    expect(screen.queryByTestId('dashboard-verification')).toBeNull();
+    expect(screen.queryByTestId('dashboard-level')).toBeNull();
+    expect(screen.getByTestId('dashboard-today-deliveries')).toHaveTextContent('0');
+    expect(screen.getByTestId('dashboard-today-earnings')).toHaveTextContent('0 FCFA');
+    expect(screen.getByTestId('dashboard-today-distance')).toHaveTextContent('0.0 km');
+  });
+});
+
+describe('DashboardScreen level and figures', () => {
+  const dotColor = () =>
+    StyleSheet.flatten(screen.getByTestId('dashboard-level-dot').props.style as ViewStyle)
+      .backgroundColor;
+
+  it('shows the level with its colour and the streak', async () => {
+    await showDashboard();
+    expect(within(screen.getByTestId('dashboard-level')).getByText('Pont')).toBeTruthy();
+    expect(dotColor()).toBe('#2196F3');
+    expect(within(screen.getByTestId('dashboard-streak')).getByText('3j')).toBeTruthy();
+  });
+
+  it('an unknown level reads "Passerelle" in grey; a streak of 0 shows no streak badge', async () => {
+    table['GET /drivers/gamification'] = {
+      body: { gamification: { level: 'platine', current_streak_days: 0 } },
+    };
+    await showDashboard();
+    expect(within(screen.getByTestId('dashboard-level')).getByText('Passerelle')).toBeTruthy();
+    expect(dotColor()).toBe('#9E9E9E');
+    expect(screen.queryByTestId('dashboard-streak')).toBeNull();
+  });
+
+  it("shows today's deliveries, earnings and distance with one decimal", async () => {
+    await showDashboard();
+    expect(screen.getByText("Aujourd'hui")).toBeTruthy();
+    expect(screen.getByTestId('dashboard-today-deliveries')).toHaveTextContent('3');
+    expect(screen.getByTestId('dashboard-today-earnings')).toHaveTextContent('4\u00A0500 FCFA');
+    expect(screen.getByTestId('dashboard-today-distance')).toHaveTextContent('12.3 km');
+  });
+
+  it('reloads the orders and figures on every focus, and everything but the profiles on a pull', async () => {
+    await showDashboard();
+    await app.open('Other');
+    table['GET /drivers/stats'] = {
+      body: { data: { ...STATS, today: { deliveries: 4, earnings: 6000, distance: 15 } } },
+    };
+    await act(async () => app.navigation.goBack());
+    await waitFor(() =>
+      expect(screen.getByTestId('dashboard-today-deliveries')).toHaveTextContent('4'),
+    );
+    expect(calls('GET /drivers/orders')).toBe(3);
+    expect(calls('GET /drivers/stats')).toBe(2);
+    expect(calls('GET /drivers/profile')).toBe(1);
+
+    const refresh = refreshControl();
+    await act(async () => refresh.props.onRefresh());
+    await waitFor(() => expect(calls('GET /drivers/stats')).toBe(3));
+    expect(calls('GET /drivers/orders')).toBe(4);
+    expect(calls('GET /auth/me')).toBe(2);
+    expect(calls('GET /drivers/profile')).toBe(1);
+    expect(calls('GET /drivers/gamification')).toBe(1);
+  });
+
+  it('shows the refresh indicator while the delivery branch loads', async () => {
+    let answer: (reply: Reply) => void = () => undefined;
+    await showDashboard();
+    table['GET /drivers/orders'] = () => new Promise<Reply>((resolve) => (answer = resolve));
+    const refresh = refreshControl();
+    await act(async () => refresh.props.onRefresh());
+    expect(refreshControl().props.refreshing).toBe(true);
+    await act(async () => answer({ body: { data: { orders: [] } } }));
+    await waitFor(() => expect(refreshControl().props.refreshing).toBe(false));
+  });
+});
+
+describe('DashboardScreen orders', () => {
+  const current = anOrder({ id: 'cur-1', status: 'picked_up', driver_earnings: 2100 });
+
+  it('a current order shows its card and hides the waiting and offline cards, even offline', async () => {
+    table['GET /drivers/orders'] = { body: { data: { orders: [current] } } };
+    await showDashboard({ current });
+    expect(switchText()).toBe('Hors ligne');
+    const card = screen.getByTestId('dashboard-current-order');
+    expect(within(card).getByText('Livraison en cours')).toBeTruthy();
+    expect(screen.getByTestId('dashboard-current-status')).toHaveTextContent('Colis recupere');
+    expect(screen.getByTestId('dashboard-current-address-pickup')).toHaveTextContent(
+      current.pickup_address,
+    );
+    expect(screen.getByTestId('dashboard-current-address-delivery')).toHaveTextContent(
+      current.delivery_address,
+    );
+    expect(screen.getByTestId('dashboard-current-earnings')).toHaveTextContent('2\u00A0100 FCFA');
+    expect(within(card).getByText('Voir')).toBeTruthy();
+    expect(screen.queryByTestId('dashboard-offline')).toBeNull();
+    expect(screen.queryByTestId('dashboard-waiting')).toBeNull();
+    await fireEvent.press(card);
+    expect(app.currentRoute()).toBe('ActiveDelivery');
+    expect(app.currentParams()).toEqual({ orderId: 'cur-1' });
+  });
+
+  it('lists pending requests newest first; pressing one opens it', async () => {
+    const older = anOrder({
+      id: 'p1',
+      order_number: 'VLK-0011',
+      distance_km: 0.6,
+      driver_earnings: 900,
+    });
+    const newer = anOrder({ id: 'p2', order_number: 'VLK-0012' });
+    await showDashboard({ pending: [newer, older] });
+    // Requests already pending at the first show open nothing.
+    expect(app.currentRoute()).toBe('MainTabs');
+    const list = screen.getByTestId('dashboard-pending');
+    expect(within(list).getByText('Nouvelles demandes (2)')).toBeTruthy();
+    const card = screen.getByTestId('pending-request-p1');
+    expect(within(card).getByText('VLK-0011')).toBeTruthy();
+    expect(within(card).getByText('900 FCFA')).toBeTruthy();
+    expect(
+      within(card).getByText(`${older.pickup_address} → ${older.delivery_address}`),
+    ).toBeTruthy();
+    expect(within(card).getByText('600 m')).toBeTruthy();
+    await fireEvent.press(card);
+    expect(app.currentRoute()).toBe('OrderRequest');
+    expect(app.currentParams()).toEqual({ order: older });
+  });
+
+  it('opens the newest request when the list grows, never when it shrinks', async () => {
+    await showDashboard();
+    const first = anOrder({ id: 'n1' });
+    await act(async () => {
+      store.dispatch(addOrderRequest(first));
+    });
+    expect(app.currentRoute()).toBe('OrderRequest');
+    expect(app.currentParams()).toEqual({ order: first });
+    await act(async () => app.navigation.goBack());
+    await act(async () => {
+      store.dispatch(removeOrderRequest('n1'));
+    });
+    expect(app.currentRoute()).toBe('MainTabs');
+    const second = anOrder({ id: 'n2' });
+    await act(async () => {
+      store.dispatch(addOrderRequest(anOrder({ id: 'n3' })));
+    });
+    await act(async () => app.navigation.goBack());
+    await act(async () => {
+      store.dispatch(addOrderRequest(second));
+    });
+    expect(app.currentParams()).toEqual({ order: second });
+  });
+
+  it('opens a new request above another screen shown over the dashboard', async () => {
+    await showDashboard();
+    await app.open('ActiveDelivery', { orderId: 'cur-1' });
+    const offer = anOrder({ id: 'n9' });
+    await act(async () => {
+      store.dispatch(addOrderRequest(offer));
+    });
+    expect(app.currentRoute()).toBe('OrderRequest');
+    await act(async () => app.navigation.goBack());
+    expect(app.currentRoute()).toBe('ActiveDelivery');
+  });
+});
+
+describe('DashboardScreen online switch', () => {
+  it('going online asks for the permission with its rationale, tells the backend and the channel', async () => {
+    await showDashboard();
+    await goOnline();
+    expect(permission).toHaveBeenCalledWith({
+      title: 'Permission de localisation',
+      message: "L'application a besoin de votre position pour les livraisons.",
+      buttonPositive: 'Autoriser',
+      buttonNegative: 'Refuser',
+    });
+    const put = server.requests.find((r) => r.method === 'PUT');
+    expect(put?.body).toEqual({ is_available: true });
+    expect(jest.mocked(sendAvailability).mock.calls).toEqual([[true]]);
+    expect(screen.getByTestId('dashboard-waiting')).toBeTruthy();
+    expect(liveWatches()).toHaveLength(1);
+  });
+
+  it('going offline asks nothing, stops the watch and shows the offline card', async () => {
+    table['GET /drivers/profile'] = { body: { data: { is_available: true, is_verified: true } } };
+    await showDashboard();
+    await fireEvent.press(screen.getByTestId('dashboard-online-switch'));
+    await waitFor(() => expect(switchText()).toBe('Hors ligne'));
+    expect(permission).not.toHaveBeenCalled();
+    expect(server.requests.find((r) => r.method === 'PUT')?.body).toEqual({ is_available: false });
+    expect(jest.mocked(sendAvailability).mock.calls).toEqual([[false]]);
+    expect(liveWatches()).toHaveLength(0);
+    expect(watches).toHaveLength(1);
+  });
+
+  it.each<[string, () => void]>([
+    ['refused', () => permission.mockResolvedValue('denied')],
+    ['blocked', () => permission.mockResolvedValue('blocked')],
+    ['a failed request', () => permission.mockRejectedValue(new Error('no activity'))],
+  ])('a permission %s shows "Permission requise" and changes nothing', async (_name, arrange) => {
+    arrange();
+    await showDashboard();
+    await fireEvent.press(screen.getByTestId('dashboard-go-online'));
+    await settle();
+    expect(alertMock).toHaveBeenCalledWith(
+      'Permission requise',
+      'La localisation GPS est nécessaire pour recevoir des commandes.',
+    );
+    expect(server.requests.some((r) => r.method === 'PUT')).toBe(false);
+    expect(switchText()).toBe('Hors ligne');
+    expect(sendAvailability).not.toHaveBeenCalled();
+    expect(watches).toHaveLength(0);
+  });
+
+  it.each<[string, () => Promise<void> | void, string]>([
+    [
+      'the backend message',
+      () =>
+        void (table['PUT /drivers/availability'] = {
+          status: 403,
+          body: { message: 'Compte suspendu' },
+        }),
+      'Compte suspendu',
+    ],
+    [
+      'the unreachable server text',
+      async () => void (apiClient.defaults.baseURL = await refusedUrl()),
+      UNREACHABLE_SERVER_TEXT,
+    ],
+    [
+      'the failure text',
+      () => void (table['PUT /drivers/availability'] = { status: 500 }),
+      'Request failed with status code 500',
+    ],
+    [
+      'the fixed text',
+      () =>
+        void jest.spyOn(driverService, 'toggleAvailability').mockRejectedValueOnce(new Error('')),
+      'Impossible de changer le statut',
+    ],
+  ])(
+    'a failed change shows %s under "Erreur statut" and stays offline',
+    async (_name, arrange, text) => {
+      await showDashboard();
+      await arrange();
+      await fireEvent.press(screen.getByTestId('dashboard-online-switch'));
+      await waitFor(() => expect(alertMock).toHaveBeenCalled());
+      expect(alertMock.mock.calls).toEqual([['Erreur statut', text]]);
+      await waitFor(() => expect(switchText()).toBe('Hors ligne'));
+      expect(sendAvailability).not.toHaveBeenCalled();
+      expect(watches).toHaveLength(0);
+      expect(screen.getByTestId('dashboard-online-switch')).toBeEnabled();
+    },
+  );
+
+  it('while the change runs: "...", dimmed and disabled switch, "Chargement...", and presses ignored', async () => {
+    let answer: (reply: Reply) => void = () => undefined;
+    table['PUT /drivers/availability'] = () => new Promise<Reply>((resolve) => (answer = resolve));
+    await showDashboard();
+    await fireEvent.press(screen.getByTestId('dashboard-online-switch'));
+    await waitFor(() => expect(switchText()).toBe('...'));
+    const pill = screen.getByTestId('dashboard-online-switch');
+    expect(pill).toBeDisabled();
+    expect(StyleSheet.flatten(pill.props.style as ViewStyle).opacity).toBe(0.5);
+    expect(
+      within(screen.getByTestId('dashboard-go-online')).getByText('Chargement...'),
+    ).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('dashboard-go-online'));
+    await fireEvent.press(pill);
+    await act(async () => answer({ body: { data: null } }));
+    await waitFor(() => expect(switchText()).toBe('En ligne'));
+    expect(server.requests.filter((r) => r.method === 'PUT')).toHaveLength(1);
+    expect(permission).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('DashboardScreen position sharing', () => {
+  it('stores each fix and sends it without an order id when there is no current order', async () => {
+    table['GET /drivers/profile'] = { body: { data: { is_available: true, is_verified: true } } };
+    await showDashboard();
+    await act(async () => liveWatches()[0].onPosition({ latitude: 12.37, longitude: -1.52 }));
+    expect(store.getState().location.currentLocation).toEqual({
+      latitude: 12.37,
+      longitude: -1.52,
+    });
+    expect(jest.mocked(sendLocation).mock.calls).toEqual([[12.37, -1.52, undefined]]);
+  });
+
+  it("restarts the watch when the current order changes, so fixes carry the new order's id", async () => {
+    table['GET /drivers/profile'] = { body: { data: { is_available: true, is_verified: true } } };
+    await showDashboard();
+    const firstWatch = liveWatches()[0];
+    const order = anOrder({ id: 'ord-42' });
+    await act(async () => {
+      store.dispatch(setCurrentOrder(order));
+    });
+    expect(firstWatch.stopped).toBe(true);
+    expect(liveWatches()).toHaveLength(1);
+    await act(async () => liveWatches()[0].onPosition({ latitude: 12.4, longitude: -1.5 }));
+    expect(sendLocation).toHaveBeenLastCalledWith(12.4, -1.5, 'ord-42');
+    // A new copy of the same order keeps the watch.
+    await act(async () => {
+      store.dispatch(setCurrentOrder({ ...order, status: 'picked_up' }));
+    });
+    expect(watches).toHaveLength(2);
+  });
+
+  it('a watch error is only logged, and the watch keeps running', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    table['GET /drivers/profile'] = { body: { data: { is_available: true, is_verified: true } } };
+    await showDashboard();
+    await act(async () =>
+      liveWatches()[0].onError(Object.assign(new Error('Signal perdu'), { code: 'E' })),
+    );
+    expect(warn).toHaveBeenCalledWith('GPS error:', 'Signal perdu');
+    expect(liveWatches()).toHaveLength(1);
+    expect(alertMock).not.toHaveBeenCalled();
+    warn.mockRestore();
+  });
+
+  it('stops the watch when the screen goes away', async () => {
+    table['GET /drivers/profile'] = { body: { data: { is_available: true, is_verified: true } } };
+    await showDashboard();
+    await act(async () => screen.unmount());
+    expect(liveWatches()).toHaveLength(0);
+  });
+});
+
+describe('DashboardScreen redraws', () => {
+  it('a position fix or an unrelated store change redraws neither the pending list nor the figures', async () => {
+    table['GET /drivers/profile'] = { body: { data: { is_available: true, is_verified: true } } };
+    await showDashboard({ pending: [anOrder({ id: 'p1' })] });
+    mockCommits.length = 0;
+    await act(async () => liveWatches()[0].onPosition({ latitude: 12.37, longitude: -1.52 }));
+    await act(async () => {
+      store.dispatch(setTracking(true));
+      store.dispatch(
+        fetchDeliveryHistory.fulfilled({ items: [anOrder({ id: 'old' })] }, 'r', { page: 1 }),
+      );
+    });
+    // The screen itself redraws (a current order appears): the two sections still do not.
+    await act(async () => {
+      store.dispatch(setCurrentOrder(anOrder({ id: 'cur-9' })));
+    });
+    expect(screen.getByTestId('dashboard-current-order')).toBeTruthy();
+    expect(mockCommits).toEqual([]);
+    // A new request redraws the list only: the profiler does see it.
+    await act(async () => {
+      store.dispatch(addOrderRequest(anOrder({ id: 'p2' })));
+    });
+    expect(mockCommits).toContain('pending');
+    expect(mockCommits).not.toContain('figures');
+  });
+});

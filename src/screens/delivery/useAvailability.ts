@@ -1,0 +1,73 @@
+import { useCallback, useRef, useState } from 'react';
+
+import type { DriverProfile } from '../../api/types';
+import { showAlert } from '../../platform/alert';
+import { requestLocationPermission } from '../../platform/location';
+import { driverService } from '../../services/driverService';
+import { sendAvailability } from '../../services/realtime';
+import { availabilityErrorText } from './availabilityText';
+
+export const LOCATION_RATIONALE = {
+  title: 'Permission de localisation',
+  message: "L'application a besoin de votre position pour les livraisons.",
+  buttonPositive: 'Autoriser',
+  buttonNegative: 'Refuser',
+} as const;
+
+async function locationGranted(): Promise<boolean> {
+  try {
+    return (await requestLocationPermission(LOCATION_RATIONALE)) === 'granted';
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The courier's online switch. The flag lives only here: read from the driver profile once, then
+ * changed only by a successful `toggleOnline`. One change runs at a time, the permission request
+ * included (a second press during the system dialog is ignored too).
+ */
+export function useAvailability() {
+  const [online, setOnline] = useState(false);
+  const [verified, setVerified] = useState(true);
+  const [busy, setBusy] = useState(false);
+  const onlineNow = useRef(false);
+  const changing = useRef(false);
+
+  const applyProfile = useCallback((profile: DriverProfile | undefined) => {
+    const available = profile?.is_available === true;
+    onlineNow.current = available;
+    setOnline(available);
+    setVerified(profile?.is_verified === true);
+  }, []);
+
+  const toggleOnline = useCallback(async () => {
+    if (changing.current) return;
+    changing.current = true;
+    try {
+      const target = !onlineNow.current;
+      if (target && !(await locationGranted())) {
+        showAlert(
+          'Permission requise',
+          'La localisation GPS est nécessaire pour recevoir des commandes.',
+        );
+        return;
+      }
+      setBusy(true);
+      try {
+        await driverService.toggleAvailability(target);
+        onlineNow.current = target;
+        setOnline(target);
+        sendAvailability(target);
+      } catch (error) {
+        showAlert('Erreur statut', availabilityErrorText(error));
+      } finally {
+        setBusy(false);
+      }
+    } finally {
+      changing.current = false;
+    }
+  }, []);
+
+  return { online, verified, busy, applyProfile, toggleOnline };
+}

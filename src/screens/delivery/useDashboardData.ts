@@ -1,0 +1,80 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import type { DriverProfile, RewardsRecord, StatsPeriod } from '../../api/types';
+import { driverService } from '../../services/driverService';
+import { gamificationService } from '../../services/gamificationService';
+import { fetchProfile } from '../../store/authSlice';
+import { fetchAssignedOrders } from '../../store/deliverySlice';
+import { useAppDispatch } from '../../store/hooks';
+
+/** The day's figures before any load succeeds. */
+export const EMPTY_DAY: StatsPeriod = { deliveries: 0, earnings: 0, distance: 0 };
+
+const sameDay = (a: StatsPeriod, b: StatsPeriod) =>
+  a.deliveries === b.deliveries && a.earnings === b.earnings && a.distance === b.distance;
+
+/**
+ * The dashboard's loads: the profile, the assigned orders, the driver profile and the rewards
+ * record when first shown; the assigned orders and the day's figures on every focus; all but the
+ * driver profile and rewards on a pull to refresh. Failures of the extra loads keep what is shown.
+ */
+export function useDashboardData(onDriverProfile: (profile: DriverProfile | undefined) => void) {
+  const dispatch = useAppDispatch();
+  const [today, setToday] = useState<StatsPeriod>(EMPTY_DAY);
+  const [rewards, setRewards] = useState<RewardsRecord | null>(null);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const loadStats = useCallback(() => {
+    driverService.getStats().then(
+      (stats) => {
+        const day = stats?.today;
+        if (!mounted.current || !day || typeof day !== 'object') return;
+        // Same figures keep the same record, so the tiles are not drawn again.
+        setToday((previous) => (sameDay(previous, day) ? previous : day));
+      },
+      () => undefined,
+    );
+  }, []);
+
+  useEffect(() => {
+    void dispatch(fetchProfile());
+    void dispatch(fetchAssignedOrders());
+    driverService.getProfile().then(
+      (profile) => {
+        if (mounted.current) onDriverProfile(profile);
+      },
+      () => undefined,
+    );
+    gamificationService.getGamification().then(
+      (answer) => {
+        if (mounted.current && answer.gamification) setRewards(answer.gamification);
+      },
+      () => undefined,
+    );
+    // First display only.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useFocusEffect(
+    useCallback(() => {
+      void dispatch(fetchAssignedOrders());
+      loadStats();
+    }, [dispatch, loadStats]),
+  );
+
+  const refresh = useCallback(() => {
+    void dispatch(fetchAssignedOrders());
+    void dispatch(fetchProfile());
+    loadStats();
+  }, [dispatch, loadStats]);
+
+  return { today, rewards, refresh };
+}
