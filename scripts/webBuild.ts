@@ -71,31 +71,49 @@ export async function webBundles(outDir: string): Promise<string[]> {
   return names.filter((name) => name.endsWith('.js')).map((name) => path.join(jsDir, name));
 }
 
-/**
- * Native-only packages whose files made it into the bundles, read from the source maps
- * (the minified bundle itself has no module paths). Needs a build made with `sourceMaps`.
- */
-export async function nativeOnlyPackagesIn(outDir: string): Promise<string[]> {
-  const found = new Set<string>();
-  const bundles = await webBundles(outDir);
-  for (const bundle of bundles) {
+/** Every file bundled, as the source maps name them (the minified bundle has no module paths). */
+async function bundledSources(outDir: string): Promise<string[]> {
+  const sources: string[] = [];
+  for (const bundle of await webBundles(outDir)) {
     const map = JSON.parse(await readFile(`${bundle}.map`, 'utf8')) as { sources?: string[] };
-    for (const source of map.sources ?? []) {
-      for (const name of NATIVE_ONLY_PACKAGES) {
-        if (source.includes(`node_modules/${name}/`)) found.add(name);
-      }
-    }
+    sources.push(...(map.sources ?? []));
   }
-  return [...found].sort();
+  return sources;
 }
 
-/** Fails with the list of native-only packages found in a build made with `sourceMaps`. */
+/** Native-only packages whose files made it into a build made with `sourceMaps`. */
+export async function nativeOnlyPackagesIn(outDir: string): Promise<string[]> {
+  const sources = await bundledSources(outDir);
+  return NATIVE_ONLY_PACKAGES.filter((name) =>
+    sources.some((source) => source.includes(`node_modules/${name}/`)),
+  );
+}
+
+/**
+ * Adapters of src/platform bundled in their native form although a web twin exists. Metro tries
+ * the extensions in turn and the platform inside each, so `foo.ts` wins over `foo.web.tsx`.
+ */
+export async function nativeAdaptersIn(outDir: string): Promise<string[]> {
+  const platformDir = path.join(repoRoot, 'src', 'platform');
+  const twins = (await readdir(platformDir)).filter((name) => /\.web\.tsx?$/.test(name));
+  const sources = new Set(await bundledSources(outDir));
+  return twins.flatMap((twin) => {
+    const base = twin.replace(/\.web\.tsx?$/, '');
+    return ['.ts', '.tsx']
+      .map((ext) => `/src/platform/${base}${ext}`)
+      .filter((native) => sources.has(native));
+  });
+}
+
+/** Fails when a build made with `sourceMaps` holds a native-only package or a native adapter. */
 export async function assertNoNativeOnlyPackages(outDir: string): Promise<void> {
-  const found = await nativeOnlyPackagesIn(outDir);
-  if (found.length > 0) {
-    throw new Error(
-      `The web bundle contains native-only packages: ${found.join(', ')}. ` +
-        'Give the adapter that imports them a .web.ts twin in src/platform.',
-    );
-  }
+  const packages = await nativeOnlyPackagesIn(outDir);
+  const adapters = await nativeAdaptersIn(outDir);
+  const problems = [
+    packages.length > 0 &&
+      `native-only packages: ${packages.join(', ')} (give the adapter that imports them a .web.ts twin in src/platform)`,
+    adapters.length > 0 &&
+      `native adapters despite their web twin: ${adapters.join(', ')} (name the twin with the same extension as the native file)`,
+  ].filter(Boolean);
+  if (problems.length > 0) throw new Error(`The web bundle contains ${problems.join('; ')}`);
 }

@@ -1,23 +1,8 @@
 import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { COLORS, FONT_SIZES, RADIUS, SHADOWS, SPACING } from '../theme';
-import type { AlertButton, AlertOptions } from './alert';
-import { createAlertQueue, type QueuedAlert } from './alertQueue';
-
-export type { AlertButton, AlertOptions } from './alert';
-
-// react-native-web's Alert.alert does nothing: the browser build draws its dialogs in the page.
-const queue = createAlertQueue();
-
-/** A modal alert with the given buttons (one "OK" button when none is given), drawn in the page. */
-export function showAlert(
-  title: string,
-  message?: string,
-  buttons?: AlertButton[],
-  options?: AlertOptions,
-): void {
-  queue.show(title, message, buttons, options);
-}
+import type { AlertButton } from './alert';
+import type { AlertQueue, QueuedAlert } from './alertQueue';
 
 const buttonTextStyle = (style: AlertButton['style']) =>
   style === 'destructive'
@@ -26,7 +11,7 @@ const buttonTextStyle = (style: AlertButton['style']) =>
       ? styles.cancelText
       : styles.defaultText;
 
-function AlertDialog({ alert }: { alert: QueuedAlert }) {
+function AlertDialog({ alert, queue }: { alert: QueuedAlert; queue: AlertQueue }) {
   const handleDismiss = () => queue.dismiss(alert.id);
   return (
     <Modal transparent visible animationType="fade" onRequestClose={handleDismiss}>
@@ -73,10 +58,10 @@ function AlertDialog({ alert }: { alert: QueuedAlert }) {
   );
 }
 
-/** Draws the first waiting alert over the whole app; the next one follows when it closes. */
-export function AlertHost() {
+/** Draws the queue's first alert as an in-page modal dialog; the next one follows when it closes. */
+export function AlertDialogs({ queue }: { queue: AlertQueue }) {
   const alert = useSyncExternalStore(queue.subscribe, queue.current, queue.current);
-  return alert ? <AlertDialog key={alert.id} alert={alert} /> : null;
+  return alert ? <AlertDialog key={alert.id} alert={alert} queue={queue} /> : null;
 }
 
 const styles = StyleSheet.create({
