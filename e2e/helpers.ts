@@ -1,0 +1,218 @@
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
+import { COURIERS, E2E, type Courier } from './settings';
+
+export { COURIERS, E2E, expect, type Courier };
+
+// ---------------------------------------------------------------------------------------------
+// Backend controls (development mode only: /api/v1/dev/*)
+// ---------------------------------------------------------------------------------------------
+
+/** Calls a development control of the e2e backend and returns the `data` of its answer. */
+export async function devControl<T = unknown>(
+  method: 'GET' | 'POST' | 'DELETE',
+  path: string,
+  body?: object,
+): Promise<T> {
+  const response = await fetch(`${E2E.apiUrl}/dev${path}`, {
+    method,
+    headers: body ? { 'Content-Type': 'application/json' } : undefined,
+    body: body ? JSON.stringify(body) : undefined,
+  });
+  const text = await response.text();
+  if (!response.ok) throw new Error(`${method} /dev${path} answered ${response.status}: ${text}`);
+  return (text ? (JSON.parse(text) as { data: T }).data : undefined) as T;
+}
+
+/** Back to the seeded state: accounts, orders, codes and tokens. */
+export const resetBackend = () => devControl('POST', '/reset');
+
+/** Makes the courier's access tokens (every courier's when none is named) expired at once. */
+export const expireAccessTokens = (courier?: Courier) =>
+  devControl<{ expired: number }>(
+    'POST',
+    '/tokens/expire',
+    courier ? { phone_number: courier.phone } : {},
+  );
+
+// ---------------------------------------------------------------------------------------------
+// The test function: every flow starts from the seeded state and fails on an uncaught page error
+// ---------------------------------------------------------------------------------------------
+
+type Fixtures = {
+  /** Backend state reset before the test (automatic). */
+  seededBackend: void;
+  /** Uncaught errors of the page; the test fails if any occurred (automatic). */
+  pageErrors: Error[];
+};
+
+export const test = base.extend<Fixtures>({
+  seededBackend: [
+    async ({}, use) => {
+      await resetBackend();
+      await use();
+    },
+    { auto: true },
+  ],
+  pageErrors: [
+    async ({ page }, use) => {
+      const errors: Error[] = [];
+      page.on('pageerror', (error) => errors.push(error));
+      await use(errors);
+      expect(
+        errors.map((error) => error.message),
+        'uncaught errors in the page',
+      ).toEqual([]);
+    },
+    { auto: true },
+  ],
+});
+
+// ---------------------------------------------------------------------------------------------
+// Screens
+// ---------------------------------------------------------------------------------------------
+
+/** Opens the app at path (the root by default) in a fresh page load. */
+export async function openApp(page: Page, path = '/'): Promise<void> {
+  await page.goto(path);
+}
+
+/** The welcome screen is shown (the sign-in area's first route). */
+export async function expectSignedOut(page: Page): Promise<void> {
+  await expect(page.getByTestId('welcome-login')).toBeVisible();
+  await expect(page.getByTestId('tab-dashboard')).toHaveCount(0);
+}
+
+/** The signed-in area is shown, on its tabs. */
+export async function expectSignedIn(page: Page): Promise<void> {
+  await expect(page.getByTestId('tab-dashboard')).toBeVisible();
+  await expect(page.getByTestId('welcome-login')).toHaveCount(0);
+}
+
+/** From a fresh load: the welcome screen, then "J'ai déjà un compte" to the login screen. */
+export async function openLogin(page: Page): Promise<void> {
+  await openApp(page);
+  await page.getByTestId('welcome-login').click();
+  await expect(page.getByTestId('login-phone-input')).toBeVisible();
+}
+
+/** On the login screen, in SMS code mode: types the number and asks for a code. */
+export async function requestCode(page: Page, courier: Courier = COURIERS.moussa): Promise<void> {
+  await page.getByTestId('login-phone-input').fill(courier.digits);
+  await page.getByTestId('login-send-code').click();
+  await expect(page.getByTestId('otp-phone-number')).toHaveText(courier.phone);
+}
+
+/** The SMS code shown on the verification screen by a development build. */
+export async function shownDevelopmentCode(page: Page): Promise<string> {
+  const hint = page.getByTestId('otp-dev-code');
+  await expect(hint).toHaveText(/Dev - code : \d{6}/);
+  const match = /(\d{6})/.exec(await hint.innerText());
+  if (!match) throw new Error('No development code on the verification screen');
+  return match[1];
+}
+
+/** The six code boxes, in order. */
+export const codeBox = (page: Page, index: number): Locator => page.getByTestId(`otp-box-${index}`);
+
+/** Types a code digit by digit into the six boxes (the sixth submits it). */
+export async function typeCode(page: Page, code: string): Promise<void> {
+  for (const [index, digit] of [...code].entries()) {
+    await codeBox(page, index).fill(digit);
+  }
+}
+
+/** Signs in by SMS code from a fresh load, with the code read from the development hint. */
+export async function signInWithCode(
+  page: Page,
+  courier: Courier = COURIERS.moussa,
+): Promise<void> {
+  await openLogin(page);
+  await requestCode(page, courier);
+  await typeCode(page, await shownDevelopmentCode(page));
+  await expectSignedIn(page);
+}
+
+/** Signs in by password from a fresh load. */
+export async function signInWithPassword(
+  page: Page,
+  courier: Courier = COURIERS.moussa,
+): Promise<void> {
+  await openLogin(page);
+  await page.getByTestId('login-mode-password').click();
+  await page.getByTestId('login-phone-input').fill(courier.digits);
+  await page.getByTestId('login-password-input').fill(courier.password);
+  await page.getByTestId('login-password-submit').click();
+  await expectSignedIn(page);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Alerts (the in-page dialogs of the web build)
+// ---------------------------------------------------------------------------------------------
+
+export const alertDialog = (page: Page): Locator => page.getByTestId('alert-dialog');
+
+/** An alert is on screen with this title (and this text, when given). */
+export async function expectAlert(page: Page, title: string, message?: string | RegExp) {
+  const dialog = alertDialog(page);
+  await expect(dialog).toBeVisible();
+  await expect(dialog.getByTestId('alert-title')).toHaveText(title);
+  if (message !== undefined) await expect(dialog.getByTestId('alert-message')).toHaveText(message);
+}
+
+/** Presses a button of the alert on screen, by its text. */
+export async function pressAlertButton(page: Page, text: string): Promise<void> {
+  await alertDialog(page).getByTestId(`alert-button-${text}`).click();
+}
+
+// ---------------------------------------------------------------------------------------------
+// What the app stored and sent
+// ---------------------------------------------------------------------------------------------
+
+/** The session as the web build stores it: tokens in sessionStorage, the user in localStorage. */
+export async function storedSession(page: Page) {
+  return page.evaluate(() => ({
+    accessToken: window.sessionStorage.getItem('accessToken'),
+    refreshToken: window.sessionStorage.getItem('refreshToken'),
+    user: window.localStorage.getItem('user'),
+  }));
+}
+
+export type ApiCall = { method: string; path: string; status: number };
+
+/**
+ * Records every answered API call of the page from now on, as "METHOD /path" (relative to
+ * /api/v1) with its status. The array fills as calls are answered.
+ */
+export function recordApiCalls(page: Page): ApiCall[] {
+  const calls: ApiCall[] = [];
+  page.on('response', (response) => {
+    const url = response.url();
+    if (!url.startsWith(E2E.apiUrl)) return;
+    const request = response.request();
+    if (request.method() === 'OPTIONS') return;
+    calls.push({
+      method: request.method(),
+      path: new URL(url).pathname.slice('/api/v1'.length),
+      status: response.status(),
+    });
+  });
+  return calls;
+}
+
+/**
+ * The backend becomes unreachable for this page, as if it were stopped: every request to it (HTTP
+ * and the realtime socket) is refused. Returns a function that brings it back.
+ */
+export async function cutBackend(page: Page): Promise<() => void> {
+  let down = true;
+  await page.route(`${E2E.backendOrigin}/**`, (route) =>
+    down ? route.abort('connectionrefused') : route.continue(),
+  );
+  await page.routeWebSocket(`ws://${E2E.host}:${E2E.backendPort}/**`, (socket) => {
+    if (down) socket.close();
+    else socket.connectToServer();
+  });
+  return () => {
+    down = false;
+  };
+}

@@ -1,0 +1,31 @@
+import { defineConfig } from '@playwright/test';
+import { chromiumPath } from './chromium';
+import { E2E } from './settings';
+
+/**
+ * Browser flows against the real local backend. One worker: every flow shares the one backend, whose
+ * state each test resets first.
+ */
+export default defineConfig({
+  testDir: '.',
+  testMatch: '**/*.spec.ts',
+  globalSetup: './globalSetup.ts',
+  workers: 1,
+  fullyParallel: false,
+  forbidOnly: !!process.env.CI,
+  retries: 0,
+  timeout: 30_000,
+  expect: { timeout: 10_000 },
+  outputDir: '../test-results/e2e',
+  reporter: [['list']],
+  use: {
+    baseURL: E2E.webUrl,
+    browserName: 'chromium',
+    launchOptions: { executablePath: chromiumPath() },
+    // The app is drawn for a 393 x 852 phone screen.
+    viewport: { width: 393, height: 852 },
+    locale: 'fr-FR',
+    trace: 'retain-on-failure',
+    screenshot: 'only-on-failure',
+  },
+});
