@@ -1,0 +1,180 @@
+import type { Page } from '@playwright/test';
+import {
+  COURIERS,
+  devControl,
+  expect,
+  expectAlert,
+  pressAlertButton,
+  recordApiCalls,
+  signInWithPassword,
+  test,
+} from './helpers';
+
+type OfferedOrder = { id: string; order_number: string; client: { first_name: string } };
+
+// The browser grants the position, placed in Ouagadougou.
+test.use({
+  permissions: ['geolocation'],
+  geolocation: { latitude: 12.3714, longitude: -1.5197 },
+});
+
+async function offerOrder(
+  driverIds: string[] = ['drv-1'],
+  order: Record<string, unknown> = {},
+): Promise<OfferedOrder> {
+  const data = await devControl<{ order: OfferedOrder }>('POST', '/orders/offer', {
+    driverIds,
+    order,
+  });
+  return data.order;
+}
+
+/** Signed in as Moussa, online, on the dashboard. */
+async function onlineOnDashboard(page: Page): Promise<void> {
+  await signInWithPassword(page, COURIERS.moussa);
+  const pill = page.getByTestId('dashboard-online-switch');
+  await expect(pill).toContainText('Hors ligne');
+  await pill.click();
+  await expect(pill).toContainText('En ligne');
+  await expect(page.getByTestId('dashboard-waiting')).toBeVisible();
+}
+
+async function acceptOffer(page: Page, order: OfferedOrder): Promise<void> {
+  await expect(page.getByTestId('order-request')).toBeVisible();
+  await page.getByTestId('order-request-accept').click();
+  await expect(page.getByTestId('active-delivery-order-number')).toHaveText(order.order_number);
+}
+
+test.describe('the delivery loop', () => {
+  test('online, offered, accepted, four confirmed steps, cash, rating, back with the day updated', async ({
+    page,
+  }) => {
+    const calls = recordApiCalls(page);
+    await onlineOnDashboard(page);
+    const before = Number(await page.getByTestId('dashboard-today-deliveries').innerText());
+
+    const order = await offerOrder(['drv-1'], { payment_method: 'cash' });
+    await expect(page.getByTestId('order-request')).toBeVisible();
+    await expect(page.getByText('Nouvelle commande')).toBeVisible();
+    const shown = Number(await page.getByTestId('order-request-seconds').innerText());
+    expect(shown).toBeGreaterThan(20);
+    expect(shown).toBeLessThanOrEqual(30);
+    await expect(page.getByTestId('order-request-seconds')).not.toHaveText(String(shown));
+
+    await acceptOffer(page, order);
+    // The drawn map of the browser: both places and the dashed line between them.
+    await expect(page.getByTestId('active-delivery-map-pickup')).toBeVisible();
+    await expect(page.getByTestId('active-delivery-map-delivery')).toBeVisible();
+    await expect(page.getByTestId('active-delivery-map-line')).toBeAttached();
+
+    const steps: [string, string, string][] = [
+      ['Assigne', 'En route vers collecte', 'Passer au statut "En route (collecte)" ?'],
+      ['En route (collecte)', 'Colis récupéré', 'Passer au statut "Colis recupere" ?'],
+      ['Colis recupere', 'Démarrer la livraison', 'Passer au statut "En livraison" ?'],
+      [
+        'En livraison',
+        'Confirmer la livraison',
+        'Confirmez-vous que le colis a été livré au destinataire ?',
+      ],
+    ];
+    for (const [status, button, question] of steps) {
+      await expect(page.getByTestId('active-delivery-status')).toHaveText(status);
+      await expect(page.getByTestId('active-delivery-next')).toContainText(button);
+      await page.getByTestId('active-delivery-next').click();
+      await expectAlert(page, 'Confirmation', question);
+      await pressAlertButton(page, 'Confirmer');
+    }
+
+    await expect(page.getByTestId('rating-modal')).toBeVisible();
+    await expect(
+      page.getByText(`Comment était le client ${order.client.first_name} ?`),
+    ).toBeVisible();
+    await expect
+      .poll(() => calls.filter((c) => c.path === '/payments/confirm-cash').map((c) => c.status))
+      .toEqual([200]);
+
+    await expect(page.getByTestId('rating-submit')).toBeDisabled();
+    await page.getByTestId('rating-star-5').click();
+    await expect(page.getByTestId('rating-label')).toHaveText('Excellent');
+    await page.getByTestId('rating-comment').fill('  Très aimable  ');
+    await page.getByTestId('rating-submit').click();
+    await expectAlert(page, 'Merci !', 'Votre avis a été enregistré.');
+    await pressAlertButton(page, 'OK');
+
+    await expect(page.getByTestId('dashboard')).toBeVisible();
+    await expect(page.getByTestId('dashboard-current-order')).toHaveCount(0);
+    await expect(page.getByTestId('dashboard-today-deliveries')).toHaveText(String(before + 1));
+    expect(calls.filter((c) => c.method === 'POST' && c.path === '/ratings')).toHaveLength(1);
+  });
+
+  test('a request left alone is declined after 30 seconds', async ({ page }) => {
+    test.setTimeout(75_000);
+    const calls = recordApiCalls(page);
+    await onlineOnDashboard(page);
+    const order = await offerOrder();
+    await expect(page.getByTestId('order-request')).toBeVisible();
+    await expect(page.getByTestId('order-request-seconds')).toHaveText('10', { timeout: 25_000 });
+    await expect(page.getByTestId('order-request')).toHaveCount(0, { timeout: 15_000 });
+    await expect(page.getByTestId('dashboard-waiting')).toBeVisible();
+    expect(calls).toContainEqual({
+      method: 'POST',
+      path: `/drivers/orders/${order.id}/decline`,
+      status: 200,
+    });
+    await expect(page.getByTestId(`pending-request-${order.id}`)).toHaveCount(0);
+  });
+
+  test('a request assigned to another courier closes', async ({ page }) => {
+    const calls = recordApiCalls(page);
+    await onlineOnDashboard(page);
+    const order = await offerOrder(['drv-1', 'drv-2']);
+    await expect(page.getByTestId('order-request')).toBeVisible();
+    await devControl('POST', `/orders/${order.id}/assign`, { driverId: 'drv-2' });
+    await expect(page.getByTestId('order-request')).toHaveCount(0);
+    await expect(page.getByTestId('dashboard-waiting')).toBeVisible();
+    await expect(page.getByTestId(`pending-request-${order.id}`)).toHaveCount(0);
+    expect(calls.some((c) => c.path.includes('/decline') || c.path.includes('/accept'))).toBe(
+      false,
+    );
+  });
+
+  test('a withdrawn request closes', async ({ page }) => {
+    await onlineOnDashboard(page);
+    const order = await offerOrder();
+    await expect(page.getByTestId('order-request')).toBeVisible();
+    await devControl('POST', `/orders/${order.id}/withdraw`);
+    await expect(page.getByTestId('order-request')).toHaveCount(0);
+    await expect(page.getByTestId('dashboard-waiting')).toBeVisible();
+  });
+
+  test('the customer cancels during the delivery: dialog, then back on the dashboard', async ({
+    page,
+  }) => {
+    await onlineOnDashboard(page);
+    const order = await offerOrder();
+    await acceptOffer(page, order);
+    await devControl('POST', `/orders/${order.id}/cancel`, {});
+    const dialog = page.getByTestId('cancellation-dialog');
+    await expect(dialog).toBeVisible();
+    await expect(dialog.getByText('Commande annulée')).toBeVisible();
+    await expect(dialog.getByText('Le client a annulé cette commande')).toBeVisible();
+    await expect(page.getByTestId('cancellation-order-number')).toHaveText(order.order_number);
+    await page.getByTestId('cancellation-ack').click();
+    await expect(page.getByTestId('dashboard')).toBeVisible();
+    await expect(dialog).toHaveCount(0);
+    await expect(page.getByTestId('dashboard-current-order')).toHaveCount(0);
+    await expect(page.getByTestId('dashboard-waiting')).toBeVisible();
+  });
+
+  test('an automatic transition shows its reason for five seconds', async ({ page }) => {
+    await onlineOnDashboard(page);
+    const order = await offerOrder();
+    await acceptOffer(page, order);
+    await expect(page.getByTestId('active-delivery-status')).toHaveText('Assigne');
+    const reason = 'Arrivée détectée au point de collecte';
+    await devControl('POST', `/orders/${order.id}/auto-transition`, { reason });
+    await expect(page.getByTestId('active-delivery-banner')).toContainText(reason);
+    await expect(page.getByTestId('active-delivery-status')).toHaveText('En route (collecte)');
+    await expect(page.getByTestId('active-delivery-banner')).toHaveCount(0, { timeout: 8_000 });
+  });
+});
