@@ -1,5 +1,5 @@
 import { defineConfig } from '@playwright/test';
-import { chromiumPath } from './chromium';
+import { chromiumPath } from '../scripts/chromium';
 import { E2E } from './settings';
 
 /**

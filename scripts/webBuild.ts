@@ -43,8 +43,9 @@ export async function buildWeb(options: WebBuildOptions): Promise<void> {
   const outDir = path.resolve(repoRoot, options.outDir);
   await rm(outDir, { recursive: true, force: true });
   const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir];
-  if (options.projectDir) args.splice(2, 0, path.resolve(repoRoot, options.projectDir));
   if (options.sourceMaps) args.push('--source-maps', 'external');
+  // The project folder goes last: the CLI reads it as its one positional argument.
+  if (options.projectDir) args.push(path.resolve(repoRoot, options.projectDir));
   const quiet = options.log === 'quiet';
   const output: string[] = [];
   const code = await new Promise<number | null>((resolve, reject) => {
