@@ -56,4 +56,26 @@ test.describe('with the backend stopped', () => {
     await page.getByTestId('tab-dashboard').click();
     await expectSignedIn(page);
   });
+
+  test.describe('on the dashboard', () => {
+    test.use({
+      permissions: ['geolocation'],
+      geolocation: { latitude: 12.3714, longitude: -1.5197 },
+    });
+
+    test('going online says the server is unreachable and stays offline', async ({ page }) => {
+      await signInWithPassword(page);
+      const pill = page.getByTestId('dashboard-online-switch');
+      await expect(pill).toContainText('Hors ligne');
+      await cutBackend(page);
+      await pill.click();
+      await expectAlert(
+        page,
+        'Erreur statut',
+        'Serveur inaccessible. Vérifiez que le backend est démarré et que ADB reverse est configuré.',
+      );
+      await pressAlertButton(page, 'OK');
+      await expect(pill).toContainText('Hors ligne');
+    });
+  });
 });
