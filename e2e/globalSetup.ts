@@ -51,7 +51,14 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     throw built.status === 'rejected' ? built.reason : (started as PromiseRejectedResult).reason;
   }
 
-  const web = await startStaticServer({ root: E2E.distDir, host: E2E.host, port: E2E.webPort });
+  const web = await startStaticServer({
+    root: E2E.distDir,
+    host: E2E.host,
+    port: E2E.webPort,
+  }).catch(async (error: unknown) => {
+    await cleanUp();
+    throw error;
+  });
   return async () => {
     await web.close();
     await cleanUp();
