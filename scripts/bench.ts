@@ -3,6 +3,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from '@playwright/test';
 import { chromiumPath } from './chromium';
 import { startBackend, type BackendProcess } from './backendProcess';
+import { orderRequestCycles, orderRequestLatency } from './benchDelivery';
 import { startStaticServer, type StaticServer } from './staticServer';
 import { buildWeb, webBundles } from './webBuild';
 
@@ -156,6 +157,8 @@ const coldStart: FigureFn = async (bench) => {
 const FIGURES: { title: string; run: FigureFn }[] = [
   { title: 'bundle size', run: bundleSize },
   { title: 'cold start', run: coldStart },
+  { title: 'order request latency', run: orderRequestLatency },
+  { title: 'order request cycles', run: orderRequestCycles },
 ];
 
 // ---------------------------------------------------------------------------------------------

@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 import { AlertHost } from '../platform/alert';
 import { realtimeSessionHook } from '../services/realtime';
+import { installDebugProbe } from './debugProbe';
 
 /** Opens a route in whichever area is shown. */
 export type NavigateFn = (name: string, params?: object) => void;
@@ -29,7 +30,7 @@ export type Attachments = {
 };
 
 export const attachments: Attachments = {
-  onAppMount: [],
+  onAppMount: [installDebugProbe],
   onNavReady: [],
   onRootMount: [],
   rootLayers: [AlertHost],
