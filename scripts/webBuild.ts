@@ -63,6 +63,39 @@ export async function buildWeb(options: WebBuildOptions): Promise<void> {
     if (quiet) process.stderr.write(output.join(''));
     throw new Error(`expo export --platform web failed (exit code ${code})`);
   }
+  if (!options.projectDir) {
+    await assertSettingsInBundle(outDir, { ...pickSettings(process.env), ...options.settings });
+  }
+}
+
+function pickSettings(env: NodeJS.ProcessEnv): WebBuildSettings {
+  const { API_BASE_URL, SOCKET_URL, APP_VARIANT } = env;
+  return { API_BASE_URL, SOCKET_URL, APP_VARIANT };
+}
+
+/**
+ * The build settings are inlined into the bundle with the app config; a stale transform cache once
+ * shipped the previous build's addresses, so the export is checked against what was asked.
+ */
+async function assertSettingsInBundle(outDir: string, settings: WebBuildSettings): Promise<void> {
+  const code = (
+    await Promise.all((await webBundles(outDir)).map((file) => readFile(file, 'utf8')))
+  ).join('\n');
+  const recorded = (name: keyof WebBuildSettings) =>
+    new RegExp(`${name}\\\\*"\\s*:\\s*\\\\*"([^"\\\\]*)`).exec(code)?.[1];
+  // The same defaults as app.config.ts.
+  const expected: WebBuildSettings = {
+    API_BASE_URL: settings.API_BASE_URL ?? '',
+    SOCKET_URL: settings.SOCKET_URL ?? '',
+    APP_VARIANT: settings.APP_VARIANT ?? 'production',
+  };
+  const wrong = (Object.keys(expected) as (keyof WebBuildSettings)[]).filter(
+    (name) => recorded(name) !== expected[name],
+  );
+  if (wrong.length > 0) {
+    const found = wrong.map((name) => `${name}="${recorded(name) ?? '(absent)'}"`).join(', ');
+    throw new Error(`The web bundle does not carry the build settings asked for: ${found}`);
+  }
 }
 
 /** The exported JavaScript bundles, as paths relative to the build folder. */
