@@ -9,5 +9,7 @@ module.exports = {
   moduleNameMapper: {
     '^axios$': 'axios/dist/node/axios.cjs',
   },
+  // A cold transform cache on a busy machine makes a file's first render slow; no test measures time.
+  testTimeout: 30000,
   testPathIgnorePatterns: ['/node_modules/', '/server/', '/e2e/'],
 };
