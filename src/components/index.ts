@@ -1,3 +1,4 @@
 export * from './Button';
 export * from './EmptyState';
 export type { IconName } from './icons';
+export * from './FigureTile';

@@ -3,7 +3,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Order, StatsPeriod } from '../../api/types';
-import { Button, type IconName } from '../../components';
+import { Button, FigureTile } from '../../components';
 import { selectPendingRequests } from '../../store/deliverySlice';
 import { useAppSelector } from '../../store/hooks';
 import { COLORS, FONT_SIZES, RADIUS, SHADOWS, SPACING, mScale, rf } from '../../theme';
@@ -204,28 +204,6 @@ export const PendingRequestList = memo(function PendingRequestList({
   );
 });
 
-function FigureTile({
-  icon,
-  value,
-  label,
-  testID,
-}: {
-  icon: IconName;
-  value: string;
-  label: string;
-  testID: string;
-}) {
-  return (
-    <View style={[styles.card, styles.tile]}>
-      <Feather name={icon} size={mScale(22)} color={COLORS.PRIMARY} />
-      <Text style={styles.tileValue} numberOfLines={1} testID={testID}>
-        {value}
-      </Text>
-      <Text style={styles.tileLabel}>{label}</Text>
-    </View>
-  );
-}
-
 /** The day's three figures. */
 export const DayFigures = memo(function DayFigures({ today }: { today: StatsPeriod }) {
   return (
@@ -233,18 +211,21 @@ export const DayFigures = memo(function DayFigures({ today }: { today: StatsPeri
       <Text style={styles.sectionTitle}>Aujourd&apos;hui</Text>
       <View style={styles.tiles}>
         <FigureTile
+          style={styles.card}
           icon="package"
           value={dayCountText(today.deliveries)}
           label="Livraisons"
           testID="dashboard-today-deliveries"
         />
         <FigureTile
+          style={styles.card}
           icon="dollar-sign"
           value={formatPrice(today.earnings)}
           label="Gains"
           testID="dashboard-today-earnings"
         />
         <FigureTile
+          style={styles.card}
           icon="navigation"
           value={dayDistanceText(today.distance)}
           label="Distance"
@@ -364,12 +345,4 @@ const styles = StyleSheet.create({
   pendingAddresses: { flex: 1, fontSize: rf(FONT_SIZES.SMALL), color: COLORS.TEXT_SECONDARY },
   pendingDistance: { fontSize: rf(FONT_SIZES.SMALL), color: COLORS.TEXT_MUTED },
   tiles: { flexDirection: 'row', gap: SPACING.SM },
-  tile: { flex: 1, alignItems: 'center', paddingVertical: SPACING.MD },
-  tileValue: {
-    marginTop: SPACING.XS,
-    fontSize: rf(FONT_SIZES.LARGE),
-    fontWeight: 'bold',
-    color: COLORS.TEXT_PRIMARY,
-  },
-  tileLabel: { fontSize: rf(FONT_SIZES.SMALL), color: COLORS.TEXT_SECONDARY },
 });

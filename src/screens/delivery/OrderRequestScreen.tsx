@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { MainStackScreenProps } from '../../app/navigationTypes';
 import type { OrderId } from '../../api/types';
-import type { IconName } from '../../components';
+import { FigureTile } from '../../components';
 import { COLORS, FONT_SIZES, RADIUS, SHADOWS, SPACING, mScale, rf } from '../../theme';
 import { formatDistance, formatPrice } from '../../utils';
 import { durationText, packageTypeLabel, presentText } from './deliveryRules';
@@ -14,28 +14,6 @@ import { useOrderRequest } from './useOrderRequest';
 
 /** The timer turns red from this many seconds left. */
 export const URGENT_SECONDS = 10;
-
-function Tile({
-  icon,
-  value,
-  label,
-  testID,
-}: {
-  icon: IconName;
-  value: string;
-  label: string;
-  testID: string;
-}) {
-  return (
-    <View style={styles.tile}>
-      <Feather name={icon} size={mScale(20)} color={COLORS.PRIMARY} />
-      <Text style={styles.tileValue} numberOfLines={1} testID={testID}>
-        {value}
-      </Text>
-      <Text style={styles.tileLabel}>{label}</Text>
-    </View>
-  );
-}
 
 /** One delivery request offered to the courier, to accept or decline within 30 seconds. */
 export function OrderRequestScreen({ navigation, route }: MainStackScreenProps<'OrderRequest'>) {
@@ -94,19 +72,25 @@ export function OrderRequestScreen({ navigation, route }: MainStackScreenProps<'
         </View>
 
         <View style={styles.tiles}>
-          <Tile
+          <FigureTile
+            iconSize={20}
+            style={styles.tile}
             icon="map"
             value={formatDistance(order.distance_km)}
             label="Distance"
             testID="order-request-distance"
           />
-          <Tile
+          <FigureTile
+            iconSize={20}
+            style={styles.tile}
             icon="package"
             value={packageTypeLabel(order.package_type) ?? ''}
             label="Type"
             testID="order-request-type"
           />
-          <Tile
+          <FigureTile
+            iconSize={20}
+            style={styles.tile}
             icon="clock"
             value={durationText(order.estimated_duration_minutes)}
             label="Durée"
@@ -206,20 +190,10 @@ const styles = StyleSheet.create({
   gainValue: { fontSize: rf(FONT_SIZES.XXLARGE), fontWeight: 'bold', color: COLORS.SUCCESS },
   tiles: { flexDirection: 'row', marginTop: SPACING.LG, gap: SPACING.SM },
   tile: {
-    flex: 1,
-    alignItems: 'center',
     backgroundColor: COLORS.GRAY_50,
     borderRadius: RADIUS.MD,
-    paddingVertical: SPACING.MD,
     paddingHorizontal: SPACING.XS,
   },
-  tileValue: {
-    marginTop: SPACING.XS,
-    fontSize: rf(FONT_SIZES.LARGE),
-    fontWeight: '600',
-    color: COLORS.TEXT_PRIMARY,
-  },
-  tileLabel: { fontSize: rf(FONT_SIZES.SMALL), color: COLORS.TEXT_SECONDARY },
   addresses: { marginTop: SPACING.LG },
   urgent: {
     flexDirection: 'row',

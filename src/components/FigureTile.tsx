@@ -1,0 +1,39 @@
+import Feather from '@expo/vector-icons/Feather';
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { COLORS, FONT_SIZES, SPACING, mScale, rf } from '../theme';
+import type { IconName } from './icons';
+
+export type FigureTileProps = {
+  icon: IconName;
+  value: string;
+  label: string;
+  /** Set on the value, which is what tests read. */
+  testID: string;
+  iconSize?: number;
+  style?: StyleProp<ViewStyle>;
+};
+
+/** One figure in a row of tiles: an icon, the value on one line, its label under it. */
+export function FigureTile({ icon, value, label, testID, iconSize = 22, style }: FigureTileProps) {
+  return (
+    <View style={[styles.tile, style]}>
+      <Feather name={icon} size={mScale(iconSize)} color={COLORS.PRIMARY} />
+      <Text style={styles.value} numberOfLines={1} testID={testID}>
+        {value}
+      </Text>
+      <Text style={styles.label}>{label}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  tile: { flex: 1, alignItems: 'center', paddingVertical: SPACING.MD },
+  value: {
+    marginTop: SPACING.XS,
+    fontSize: rf(FONT_SIZES.LARGE),
+    fontWeight: 'bold',
+    color: COLORS.TEXT_PRIMARY,
+  },
+  label: { fontSize: rf(FONT_SIZES.SMALL), color: COLORS.TEXT_SECONDARY },
+});
