@@ -10,9 +10,9 @@ import { NotificationsScreen } from '../screens/profile/NotificationsScreen';
 import { SecurityScreen } from '../screens/profile/SecurityScreen';
 import { VehicleScreen } from '../screens/profile/VehicleScreen';
 import { COLORS } from '../theme';
-import { HeaderBackButton } from './HeaderBackButton';
 import { MainTabs } from './MainTabs';
 import type { MainStackParamList } from './navigationTypes';
+import { BackButton } from '../components/BackButton';
 
 const Stack = createNativeStackNavigator<MainStackParamList>();
 
@@ -26,9 +26,7 @@ const screenOptions = ({
   headerTitleStyle: { fontWeight: 'bold', color: COLORS.TEXT_PRIMARY },
   animation: 'slide_from_right',
   headerLeft: ({ canGoBack, tintColor }) =>
-    canGoBack ? (
-      <HeaderBackButton tintColor={tintColor} onPress={() => navigation.goBack()} />
-    ) : null,
+    canGoBack ? <BackButton tintColor={tintColor} onPress={() => navigation.goBack()} /> : null,
 });
 
 /** The signed-in area: the tabs, with the order and account screens stacked over them. */

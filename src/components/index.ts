@@ -2,3 +2,4 @@ export * from './Button';
 export * from './EmptyState';
 export type { IconName } from './icons';
 export * from './FigureTile';
+export * from './BackButton';

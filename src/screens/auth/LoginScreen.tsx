@@ -15,6 +15,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { backendMessage } from '../../api/errors';
 import type { AuthScreenProps } from '../../app/navigationTypes';
+import { BackButton } from '../../components/BackButton';
 import { Button } from '../../components/Button';
 import type { IconName } from '../../components/icons';
 import { showAlert } from '../../platform/alert';
@@ -97,16 +98,7 @@ export function LoginScreen({ navigation }: AuthScreenProps<'Login'>) {
           keyboardShouldPersistTaps="handled"
           testID="login-scroll"
         >
-          <Pressable
-            onPress={() => navigation.goBack()}
-            accessibilityRole="button"
-            accessibilityLabel="Retour"
-            testID="login-back"
-            hitSlop={12}
-            style={styles.back}
-          >
-            <Feather name="arrow-left" size={mScale(24)} color={COLORS.TEXT_PRIMARY} />
-          </Pressable>
+          <BackButton onPress={() => navigation.goBack()} testID="login-back" style={styles.back} />
 
           <View style={styles.header}>
             <View style={styles.headerIcon}>

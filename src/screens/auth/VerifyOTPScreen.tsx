@@ -14,6 +14,7 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { AuthScreenProps } from '../../app/navigationTypes';
+import { BackButton } from '../../components/BackButton';
 import { config } from '../../config';
 import { showAlert } from '../../platform/alert';
 import { sendOTP, verifyOTP } from '../../store/authSlice';
@@ -87,16 +88,7 @@ export function VerifyOTPScreen({ navigation, route }: AuthScreenProps<'VerifyOT
     <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
       <StatusBar backgroundColor={COLORS.WHITE} barStyle="dark-content" />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <Pressable
-          onPress={() => navigation.goBack()}
-          accessibilityRole="button"
-          accessibilityLabel="Retour"
-          testID="otp-back"
-          hitSlop={12}
-          style={styles.back}
-        >
-          <Feather name="arrow-left" size={mScale(24)} color={COLORS.TEXT_PRIMARY} />
-        </Pressable>
+        <BackButton onPress={() => navigation.goBack()} testID="otp-back" style={styles.back} />
 
         <View style={styles.header}>
           <View style={styles.headerIcon}>

@@ -1,0 +1,37 @@
+import Feather from '@expo/vector-icons/Feather';
+import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+
+import { COLORS, mScale } from '../theme';
+
+type Props = {
+  onPress: () => void;
+  tintColor?: string;
+  testID?: string;
+  style?: StyleProp<ViewStyle>;
+};
+
+/** The back arrow of headers and sign-in screens, with a French label and a handle for tests. */
+export function BackButton({
+  onPress,
+  tintColor = COLORS.TEXT_PRIMARY,
+  testID = 'header-back',
+  style,
+}: Props) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel="Retour"
+      testID={testID}
+      hitSlop={12}
+      style={({ pressed }) => [style ?? styles.button, pressed && styles.pressed]}
+    >
+      <Feather name="arrow-left" size={mScale(24)} color={tintColor} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { paddingVertical: 4, paddingRight: 12 },
+  pressed: { opacity: 0.6 },
+});
