@@ -1,6 +1,248 @@
-import { ComingSoon } from '../../components/ComingSoon';
+import { useCallback, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-/** The courier's account and the menu of account screens. */
-export function ProfileScreen() {
-  return <ComingSoon title="Mon profil" />;
+import type { MainStackParamList, MainTabScreenProps } from '../../app/navigationTypes';
+import type { ProfileUpdate, User } from '../../api/types';
+import { Button } from '../../components';
+import { showAlert } from '../../platform/alert';
+import { pickImage } from '../../platform/imagePicker';
+import { uploadProfilePhoto } from '../../services/profilePhotoService';
+import type { RootState } from '../../store';
+import { logout, updateProfile } from '../../store/authSlice';
+import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import { COLORS, FONT_SIZES, SPACING, rf } from '../../theme';
+import {
+  EditToggle,
+  InfoField,
+  LogoutRow,
+  ProfileAvatar,
+  ProfileMenu,
+  VerificationBadge,
+  sectionStyles,
+  type MenuRow,
+} from './ProfileSections';
+import {
+  NOT_FILLED,
+  avatarInitial,
+  displayName,
+  filledText,
+  profilePhotoAddress,
+} from './profileRules';
+
+/** Account screens the menu opens; they take no parameters. */
+type AccountRoute = keyof Pick<
+  MainStackParamList,
+  'Security' | 'Notifications' | 'Vehicle' | 'Documents'
+>;
+
+export type ProfileMenuEntry = MenuRow & { route?: AccountRoute };
+
+/** The account menu in display order; entries without a route do nothing yet. */
+export const PROFILE_MENU: readonly ProfileMenuEntry[] = [
+  {
+    id: 'security',
+    icon: 'shield',
+    label: 'Securite du compte',
+    route: 'Security',
+    color: '#EF4444',
+  },
+  {
+    id: 'notifications',
+    icon: 'bell',
+    label: 'Notifications',
+    route: 'Notifications',
+    color: '#F59E0B',
+  },
+  { id: 'vehicle', icon: 'truck', label: 'Mon vehicule', route: 'Vehicle', color: COLORS.PRIMARY },
+  {
+    id: 'documents',
+    icon: 'file-text',
+    label: 'Mes documents',
+    route: 'Documents',
+    color: '#10B981',
+  },
+  { id: 'payments', icon: 'credit-card', label: 'Paiements', color: '#3B82F6' },
+  { id: 'help', icon: 'help-circle', label: 'Aide et support', color: '#8B5CF6' },
+];
+
+const PHOTO_QUALITY = 0.8;
+
+const selectUser = (state: RootState): User | null => state.auth.user;
+
+/**
+ * The signed-in courier's account: photo, names, e-mail, verification, the account screens and
+ * sign-out. What it shows follows the store's User record; the edit texts are taken from it once.
+ */
+export function ProfileScreen({ navigation }: MainTabScreenProps<'ProfileTab'>) {
+  const dispatch = useAppDispatch();
+  const user = useAppSelector(selectUser);
+
+  const [editing, setEditing] = useState(false);
+  const [firstName, setFirstName] = useState(() => user?.first_name ?? '');
+  const [lastName, setLastName] = useState(() => user?.last_name ?? '');
+  const [email, setEmail] = useState(() => user?.email ?? '');
+  const [saving, setSaving] = useState(false);
+  const [uploading, setUploading] = useState(false);
+  // Covers the time the gallery is open too, before `uploading` is set.
+  const photoBusy = useRef(false);
+
+  const handlePickPhoto = useCallback(async () => {
+    if (photoBusy.current) return;
+    photoBusy.current = true;
+    try {
+      const picked = await pickImage({ quality: PHOTO_QUALITY });
+      if (!picked?.uri) return;
+      setUploading(true);
+      const profile_photo = await uploadProfilePhoto(picked);
+      await dispatch(updateProfile({ profile_photo })).unwrap();
+    } catch {
+      showAlert('Erreur', 'Impossible de mettre à jour la photo');
+    } finally {
+      setUploading(false);
+      photoBusy.current = false;
+    }
+  }, [dispatch]);
+
+  const handleSave = useCallback(async () => {
+    setSaving(true);
+    // Names go as typed, even empty; an emptied e-mail is left out so the stored one stays.
+    const fields: ProfileUpdate = { first_name: firstName, last_name: lastName };
+    if (email !== '') fields.email = email;
+    try {
+      await dispatch(updateProfile(fields)).unwrap();
+      setEditing(false);
+      showAlert('Profil mis à jour');
+    } catch (error) {
+      showAlert('Erreur', typeof error === 'string' ? error : 'Impossible de sauvegarder');
+    } finally {
+      setSaving(false);
+    }
+  }, [dispatch, firstName, lastName, email]);
+
+  const handleLogout = useCallback(() => {
+    showAlert('Déconnexion', 'Êtes-vous sûr ?', [
+      { text: 'Annuler', style: 'cancel' },
+      { text: 'Déconnecter', style: 'destructive', onPress: () => void dispatch(logout()) },
+    ]);
+  }, [dispatch]);
+
+  const handleMenu = useCallback(
+    ({ route }: ProfileMenuEntry) => {
+      if (route) navigation.navigate(route);
+    },
+    [navigation],
+  );
+
+  const toggleEditing = useCallback(() => setEditing((value) => !value), []);
+  const phoneNumber = user?.phone_number ?? '';
+
+  return (
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+      testID="profile"
+    >
+      <View style={styles.identity}>
+        <ProfileAvatar
+          photoAddress={profilePhotoAddress(user?.profile_photo)}
+          initial={avatarInitial(user?.first_name)}
+          uploading={uploading}
+          onPress={() => void handlePickPhoto()}
+        />
+        <Text style={styles.name} testID="profile-name">
+          {displayName(user?.first_name, user?.last_name)}
+        </Text>
+        <Text style={styles.phone} testID="profile-phone">
+          {phoneNumber}
+        </Text>
+        <VerificationBadge verified={user?.is_verified === true} />
+      </View>
+
+      <View style={sectionStyles.card}>
+        <View style={sectionStyles.sectionHeader}>
+          <Text style={sectionStyles.sectionTitle}>Informations personnelles</Text>
+          <EditToggle editing={editing} onPress={toggleEditing} />
+        </View>
+        <InfoField
+          label="Prénom"
+          value={filledText(user?.first_name) ?? NOT_FILLED}
+          testID="profile-first-name"
+          input={
+            editing
+              ? { text: firstName, onChangeText: setFirstName, placeholder: 'Votre prénom' }
+              : undefined
+          }
+        />
+        <InfoField
+          label="Nom"
+          value={filledText(user?.last_name) ?? NOT_FILLED}
+          testID="profile-last-name"
+          input={
+            editing
+              ? { text: lastName, onChangeText: setLastName, placeholder: 'Votre nom' }
+              : undefined
+          }
+        />
+        <InfoField
+          label="Email"
+          value={filledText(user?.email) ?? NOT_FILLED}
+          testID="profile-email"
+          input={
+            editing
+              ? {
+                  text: email,
+                  onChangeText: setEmail,
+                  placeholder: 'exemple@email.com',
+                  keyboardType: 'email-address',
+                  autoCapitalize: 'none',
+                }
+              : undefined
+          }
+        />
+        <InfoField label="Téléphone" value={phoneNumber} testID="profile-phone-number" />
+        {editing ? (
+          <Button
+            title="Enregistrer"
+            icon="check"
+            loading={saving}
+            onPress={() => void handleSave()}
+            style={styles.save}
+            testID="profile-save"
+          />
+        ) : null}
+      </View>
+
+      <ProfileMenu rows={PROFILE_MENU} onPress={handleMenu} />
+      <LogoutRow onPress={handleLogout} />
+
+      <Text style={styles.version} testID="profile-version">
+        Velko Deroruv v2.0
+      </Text>
+    </ScrollView>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: COLORS.BACKGROUND },
+  content: { padding: SPACING.MD, paddingBottom: SPACING.XL },
+  identity: { alignItems: 'center', paddingVertical: SPACING.LG },
+  name: {
+    fontSize: rf(FONT_SIZES.XXLARGE),
+    fontWeight: '700',
+    color: COLORS.TEXT_PRIMARY,
+    textAlign: 'center',
+  },
+  phone: {
+    fontSize: rf(FONT_SIZES.MEDIUM),
+    color: COLORS.TEXT_SECONDARY,
+    marginTop: SPACING.XS,
+  },
+  save: { marginTop: SPACING.MD },
+  version: {
+    fontSize: rf(FONT_SIZES.SMALL),
+    color: COLORS.GRAY_400,
+    textAlign: 'center',
+    marginTop: SPACING.SM,
+  },
+});
