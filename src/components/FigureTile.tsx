@@ -19,13 +19,21 @@ export function FigureTile({ icon, value, label, testID, iconSize = 22, style }:
   return (
     <View style={[styles.tile, style]}>
       <Feather name={icon} size={mScale(iconSize)} color={COLORS.PRIMARY} />
-      <Text style={styles.value} numberOfLines={1} testID={testID}>
+      <Text
+        style={[styles.value, value.length > LONG_VALUE && styles.longValue]}
+        numberOfLines={1}
+        adjustsFontSizeToFit
+        testID={testID}
+      >
         {value}
       </Text>
       <Text style={styles.label}>{label}</Text>
     </View>
   );
 }
+
+/** Values longer than this (an amount with its "FCFA") are drawn smaller to fit a third of the row. */
+const LONG_VALUE = 8;
 
 const styles = StyleSheet.create({
   tile: { flex: 1, alignItems: 'center', paddingVertical: SPACING.MD },
@@ -35,5 +43,6 @@ const styles = StyleSheet.create({
     fontWeight: 'bold',
     color: COLORS.TEXT_PRIMARY,
   },
+  longValue: { fontSize: rf(FONT_SIZES.MEDIUM) },
   label: { fontSize: rf(FONT_SIZES.SMALL), color: COLORS.TEXT_SECONDARY },
 });

@@ -16,6 +16,7 @@ export type { DeliveryMapProps, MapInsets, MapMarkerSpec, MapPoint, MapRegion } 
 
 const DOT = 18;
 const COURIER_DOT = 14;
+const PLACE_TITLE_WIDTH = 120;
 const COURIER_COLOR = '#1A73E8';
 
 function Place({ spec, at, testID }: { spec: MapMarkerSpec; at: ScreenPoint; testID?: string }) {
@@ -27,9 +28,11 @@ function Place({ spec, at, testID }: { spec: MapMarkerSpec; at: ScreenPoint; tes
       testID={testID}
     >
       <View style={[styles.dot, { backgroundColor: spec.color }]} />
-      <Text style={styles.placeTitle} numberOfLines={1}>
-        {spec.title}
-      </Text>
+      <View style={styles.placeTitleBox}>
+        <Text style={styles.placeTitle} numberOfLines={1}>
+          {spec.title}
+        </Text>
+      </View>
     </View>
   );
 }
@@ -146,12 +149,17 @@ const styles = StyleSheet.create({
     borderWidth: 3,
     borderColor: '#FFFFFF',
   },
+  // Wider than its dot: drawn out of the flow, centred under it, so the dot keeps the place's box.
+  placeTitleBox: {
+    position: 'absolute',
+    top: DOT + 2,
+    left: DOT / 2 - PLACE_TITLE_WIDTH / 2,
+    width: PLACE_TITLE_WIDTH,
+  },
   placeTitle: {
-    marginTop: 2,
     fontSize: 11,
     fontWeight: '600',
     color: '#1A1A2E',
-    width: 80,
     textAlign: 'center',
   },
   courier: {
