@@ -1,4 +1,5 @@
 import {
+  alertDialog,
   codeBox,
   COURIERS,
   expect,
@@ -173,16 +174,22 @@ test.describe('signing in', () => {
     });
   });
 
-  // The profile screen, which holds "Se déconnecter", is not built yet.
-  test.fixme('signing out from the profile returns to the welcome screen and forgets the session', async ({
+  test('signing out from the profile returns to the welcome screen and forgets the session', async ({
     page,
   }) => {
     await signInWithPassword(page);
+    const calls = recordApiCalls(page);
     await page.getByTestId('tab-profile').click();
-    await page.getByText('Se déconnecter').click();
+    await page.getByTestId('profile-logout').click();
     await expectAlert(page, 'Déconnexion', 'Êtes-vous sûr ?');
+    await pressAlertButton(page, 'Annuler');
+    await expect(alertDialog(page)).toHaveCount(0);
+    await expectSignedIn(page);
+
+    await page.getByTestId('profile-logout').click();
     await pressAlertButton(page, 'Déconnecter');
     await expectSignedOut(page);
+    expect(calls).toContainEqual({ method: 'POST', path: '/auth/logout', status: 200 });
     expect(await storedSession(page)).toEqual({
       accessToken: null,
       refreshToken: null,
