@@ -23,7 +23,7 @@ const PNG = Buffer.from(
  */
 async function servePhotosLocally(page: Page): Promise<string[]> {
   const asked: string[] = [];
-  await page.route('http://api.velko.bf/**', async (route) => {
+  await page.route('https://api.velko.bf/**', async (route) => {
     const url = new URL(route.request().url());
     asked.push(url.href);
     const response = await route.fetch({ url: `${E2E.backendOrigin}${url.pathname}` });
@@ -57,7 +57,7 @@ test.describe('profile', () => {
       profile_photo?: string;
     };
     expect(stored.profile_photo).toMatch(/^\/uploads\/profile\/[^/]+\.png$/);
-    await expect.poll(() => photos).toContain(`http://api.velko.bf${stored.profile_photo ?? ''}`);
+    await expect.poll(() => photos).toContain(`https://api.velko.bf${stored.profile_photo ?? ''}`);
     await expect(page.getByTestId('alert-dialog')).toHaveCount(0);
   });
 

@@ -1,4 +1,7 @@
+import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
+
+import { fitWithin, jpegFileName } from './imageSize';
 
 /** An image the courier picked: its local address and, where known, its type and name. */
 export type PickedImage = {
@@ -12,13 +15,18 @@ export type PickedImage = {
 export type PickImageOptions = {
   /** JPEG compression, from 0 (smallest) to 1 (best). */
   quality: number;
+  /** A larger image is scaled down to fit within maxSize × maxSize pixels. */
+  maxSize?: number;
 };
 
 /**
  * Opens the phone's gallery for one photo. Resolves with null when the courier cancels or the
  * picker gives back no image with an address.
  */
-export async function pickImage({ quality }: PickImageOptions): Promise<PickedImage | null> {
+export async function pickImage({
+  quality,
+  maxSize,
+}: PickImageOptions): Promise<PickedImage | null> {
   const result = await ImagePicker.launchImageLibraryAsync({
     mediaTypes: ['images'],
     allowsMultipleSelection: false,
@@ -28,6 +36,13 @@ export async function pickImage({ quality }: PickImageOptions): Promise<PickedIm
   });
   const asset = result.canceled ? undefined : result.assets?.[0];
   if (!asset?.uri) return null;
+  const fitted = maxSize ? fitWithin(asset.width, asset.height, maxSize) : null;
+  if (fitted) {
+    // The picker cannot scale: a large photo is scaled down and encoded again at the same quality.
+    const image = await ImageManipulator.manipulate(asset.uri).resize(fitted).renderAsync();
+    const saved = await image.saveAsync({ compress: quality, format: SaveFormat.JPEG });
+    return { uri: saved.uri, mimeType: 'image/jpeg', fileName: jpegFileName(asset.fileName) };
+  }
   return {
     uri: asset.uri,
     mimeType: asset.mimeType || undefined,

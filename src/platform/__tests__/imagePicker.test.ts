@@ -4,9 +4,27 @@ import { pickImage } from '../imagePicker';
 
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
 
+const save = jest.fn(async () => ({ uri: 'file:///scaled.jpg', width: 600, height: 800 }));
+const resize = jest.fn();
+const mockManipulate = jest.fn();
+jest.mock('expo-image-manipulator', () => ({
+  SaveFormat: { JPEG: 'jpeg' },
+  ImageManipulator: { manipulate: (...args: unknown[]) => mockManipulate(...args) },
+}));
+
 const launch = jest.mocked(ImagePicker.launchImageLibraryAsync);
 
-afterEach(() => jest.resetAllMocks());
+beforeEach(() => {
+  const context = {
+    resize: (size: unknown) => {
+      resize(size);
+      return context;
+    },
+    renderAsync: async () => ({ saveAsync: save }),
+  };
+  mockManipulate.mockReturnValue(context);
+});
+afterEach(() => jest.clearAllMocks());
 
 describe('pickImage (phone)', () => {
   it('opens the gallery for one image at the given JPEG quality, without inline data', async () => {
@@ -50,5 +68,37 @@ describe('pickImage (phone)', () => {
   ])('gives null for %s', async (_, result) => {
     launch.mockResolvedValueOnce(result);
     await expect(pickImage({ quality: 0.8 })).resolves.toBeNull();
+  });
+});
+
+describe('pickImage (phone) with a size limit', () => {
+  it('keeps a photo that fits as the picker gave it', async () => {
+    launch.mockResolvedValueOnce({
+      canceled: false,
+      assets: [
+        { uri: 'file:///a.png', mimeType: 'image/png', fileName: 'a.png', width: 800, height: 600 },
+      ],
+    });
+    await expect(pickImage({ quality: 0.8, maxSize: 800 })).resolves.toEqual({
+      uri: 'file:///a.png',
+      mimeType: 'image/png',
+      fileName: 'a.png',
+    });
+    expect(mockManipulate).not.toHaveBeenCalled();
+  });
+
+  it('scales a larger photo down to fit, keeping its shape, and encodes it as JPEG at the quality', async () => {
+    launch.mockResolvedValueOnce({
+      canceled: false,
+      assets: [{ uri: 'file:///big.png', fileName: 'big.png', width: 3000, height: 4000 }],
+    });
+    await expect(pickImage({ quality: 0.8, maxSize: 800 })).resolves.toEqual({
+      uri: 'file:///scaled.jpg',
+      mimeType: 'image/jpeg',
+      fileName: 'big.jpg',
+    });
+    expect(mockManipulate).toHaveBeenCalledWith('file:///big.png');
+    expect(resize).toHaveBeenCalledWith({ width: 600, height: 800 });
+    expect(save).toHaveBeenCalledWith({ compress: 0.8, format: 'jpeg' });
   });
 });

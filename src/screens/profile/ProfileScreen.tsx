@@ -66,6 +66,8 @@ export const PROFILE_MENU: readonly ProfileMenuEntry[] = [
 ];
 
 const PHOTO_QUALITY = 0.8;
+/** Photos are scaled down to fit within this many pixels on each side. */
+const PHOTO_MAX_SIZE = 800;
 
 const selectUser = (state: RootState): User | null => state.auth.user;
 
@@ -90,7 +92,7 @@ export function ProfileScreen({ navigation }: MainTabScreenProps<'ProfileTab'>) 
     if (photoBusy.current) return;
     photoBusy.current = true;
     try {
-      const picked = await pickImage({ quality: PHOTO_QUALITY });
+      const picked = await pickImage({ quality: PHOTO_QUALITY, maxSize: PHOTO_MAX_SIZE });
       if (!picked?.uri) return;
       setUploading(true);
       const profile_photo = await uploadProfilePhoto(picked);

@@ -13,13 +13,14 @@ export function filledText(value: unknown): string | null {
 /**
  * Where the profile photo is drawn from: an absolute address as it is, a server path under the
  * production server's root. The root is fixed in the app, whatever API address the build uses.
+ * It is https, like the API on the same host: Android release builds refuse cleartext http.
  */
 export function profilePhotoAddress(profilePhoto: unknown): string | null {
   const photo = filledText(profilePhoto);
   if (photo === null) return null;
   if (photo.startsWith('http')) return photo;
   const path = photo.startsWith('/') ? photo : `/${photo}`;
-  return `http://${config.productionServerHost}${path}`;
+  return `https://${config.productionServerHost}${path}`;
 }
 
 /** "First Last" when both names are filled in, else the fallback. */

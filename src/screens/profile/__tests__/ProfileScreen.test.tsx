@@ -114,8 +114,8 @@ describe('identity block', () => {
   it.each([
     [ABSOLUTE, '', ABSOLUTE],
     [ABSOLUTE, 'http://127.0.0.1:5055/api/v1', ABSOLUTE],
-    [SERVER_PATH, '', `http://api.velko.bf${SERVER_PATH}`],
-    [SERVER_PATH, 'http://127.0.0.1:5055/api/v1', `http://api.velko.bf${SERVER_PATH}`],
+    [SERVER_PATH, '', `https://api.velko.bf${SERVER_PATH}`],
+    [SERVER_PATH, 'http://127.0.0.1:5055/api/v1', `https://api.velko.bf${SERVER_PATH}`],
   ])(
     'the photo %s, with the API setting "%s", is drawn from %s',
     async (stored, setting, expected) => {
@@ -318,8 +318,8 @@ describe('photo', () => {
       await showProfile({ profile_photo: '/uploads/profile/old.jpg' });
       await fireEvent.press(text('profile-avatar'));
 
-      await waitFor(() => expect(photoUri()).toBe(`http://api.velko.bf${NEW_PATH}`));
-      expect(picker).toHaveBeenCalledWith({ quality: 0.8 });
+      await waitFor(() => expect(photoUri()).toBe(`https://api.velko.bf${NEW_PATH}`));
+      expect(picker).toHaveBeenCalledWith({ quality: 0.8, maxSize: 800 });
       const [upload] = sent('POST /uploads/profile-photo');
       expect(upload.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
       expect(upload.headers.authorization).toBe('Bearer access-1');
