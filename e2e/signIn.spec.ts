@@ -96,9 +96,10 @@ test.describe('signing in', () => {
     await typeCode(page, wrong);
     await expectAlert(page, 'Code incorrect', /Code OTP incorrect/);
     for (let index = 0; index < 6; index += 1) await expect(codeBox(page, index)).toHaveValue('');
-    await expect(codeBox(page, 0)).toBeFocused();
     await pressAlertButton(page, 'OK');
     await expect(page.getByTestId('alert-dialog')).toHaveCount(0);
+    // The alert holds the focus while it is up; the first box has it once the alert is closed.
+    await expect(codeBox(page, 0)).toBeFocused();
     expect((await storedSession(page)).accessToken).toBeNull();
 
     await typeCode(page, code);

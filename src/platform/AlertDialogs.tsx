@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useEffect, useRef, useSyncExternalStore, type RefObject } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { COLORS, FONT_SIZES, RADIUS, SHADOWS, SPACING } from '../theme';
 import type { AlertButton } from './alert';
@@ -11,8 +11,46 @@ const buttonTextStyle = (style: AlertButton['style']) =>
       ? styles.cancelText
       : styles.defaultText;
 
+/**
+ * The dialog keeps the input focus while it is up. A focus the page asks for meanwhile (the code
+ * screen putting the cursor back in the first box) is given once the dialog closes, as it is under
+ * a phone's system dialog.
+ */
+function useFocusAskedWhileOpen(dialog: RefObject<View | null>) {
+  const closing = useRef(false);
+  useEffect(() => {
+    if (typeof document === 'undefined') return undefined;
+    let asked: HTMLElement | null = null;
+    const handleFocusIn = (event: FocusEvent) => {
+      const target = event.target;
+      const node = dialog.current as unknown as Node | null;
+      if (closing.current || !(target instanceof HTMLElement) || node?.contains(target)) return;
+      asked = target;
+    };
+    document.addEventListener('focusin', handleFocusIn, true);
+    return () => {
+      document.removeEventListener('focusin', handleFocusIn, true);
+      const element = asked;
+      // After the modal has put the focus back where it was when it opened.
+      if (element) setTimeout(() => element.isConnected && element.focus(), 0);
+    };
+  }, [dialog]);
+  return () => {
+    closing.current = true;
+  };
+}
+
 function AlertDialog({ alert, queue }: { alert: QueuedAlert; queue: AlertQueue }) {
-  const handleDismiss = () => queue.dismiss(alert.id);
+  const dialog = useRef<View>(null);
+  const markClosing = useFocusAskedWhileOpen(dialog);
+  const handleDismiss = () => {
+    markClosing();
+    queue.dismiss(alert.id);
+  };
+  const handlePress = (index: number) => {
+    markClosing();
+    queue.press(alert.id, index);
+  };
   return (
     <Modal transparent visible animationType="fade" onRequestClose={handleDismiss}>
       <View style={styles.backdrop}>
@@ -23,6 +61,7 @@ function AlertDialog({ alert, queue }: { alert: QueuedAlert; queue: AlertQueue }
           testID="alert-backdrop"
         />
         <View
+          ref={dialog}
           style={styles.dialog}
           role="alertdialog"
           aria-modal
@@ -43,7 +82,7 @@ function AlertDialog({ alert, queue }: { alert: QueuedAlert; queue: AlertQueue }
                 key={`${index}-${button.text}`}
                 accessibilityRole="button"
                 testID={`alert-button-${button.text}`}
-                onPress={() => queue.press(alert.id, index)}
+                onPress={() => handlePress(index)}
                 style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
               >
                 <Text style={[styles.buttonText, buttonTextStyle(button.style)]}>
