@@ -9,7 +9,7 @@ import type { Bench, Figure } from './bench';
 
 const COURIER = { digits: '70000001', password: 'velko123' };
 const LATENCY_ORDERS = Math.max(20, Number(process.env.BENCH_ORDERS) || 25);
-const CYCLES = 50;
+const CYCLES = Math.max(50, Number(process.env.BENCH_CYCLES) || 50);
 const WARM_UP_CYCLES = 10;
 
 type ListenerCount = { autoStatus: number; orderStatus: number; channel: number };
@@ -210,7 +210,7 @@ export async function orderRequestCycles(bench: Bench): Promise<Figure[]> {
       {
         name: `JS heap used after ${CYCLES} request cycles`,
         value: `${mb(heapAfter.used)} (before: ${mb(heapBefore.used)})`,
-        note: `growth ${usedGrowth.toFixed(1)} %, includes compiled code`,
+        note: `growth ${usedGrowth.toFixed(1)} %, includes machine code the engine optimises as cycles run and the browser's per-request records`,
       },
     ];
   } finally {
