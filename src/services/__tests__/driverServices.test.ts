@@ -7,6 +7,7 @@ import {
   type TestServer,
 } from '../../../test/loopbackServer';
 import { clearDeviceStorage } from '../../../test/storage';
+import { multipartParts } from '../../../test/multipart';
 import { documentForm, driverProfileService } from '../driverProfileService';
 import { driverService } from '../driverService';
 import { gamificationService } from '../gamificationService';
@@ -308,19 +309,6 @@ describe('answers', () => {
     });
   });
 });
-
-/** The parts of a multipart body: headers and content of each. */
-function multipartParts(request: RecordedRequest) {
-  const boundary = /boundary=(.+)$/.exec(String(request.headers['content-type']))?.[1];
-  if (!boundary) throw new Error('no boundary');
-  return request.rawBody
-    .split(`--${boundary}`)
-    .slice(1, -1)
-    .map((chunk) => {
-      const [head, ...rest] = chunk.replace(/^\r\n/, '').split('\r\n\r\n');
-      return { head, content: rest.join('\r\n\r\n').replace(/\r\n$/, '') };
-    });
-}
 
 describe('uploadDocument', () => {
   it('sends the file under documents, with its name and type, and the document type', async () => {
