@@ -1,8 +1,9 @@
 import path from 'node:path';
 
 const HOST = '127.0.0.1';
-const BACKEND_PORT = 5055;
-const WEB_PORT = 8055;
+// Settable so that several checkouts can run their flows side by side on one machine.
+const BACKEND_PORT = Number(process.env.E2E_BACKEND_PORT) || 5055;
+const WEB_PORT = Number(process.env.E2E_WEB_PORT) || 8055;
 
 /** Where the browser flows run: their own backend and web build, apart from the demo's ports. */
 export const E2E = {
