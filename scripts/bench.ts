@@ -16,7 +16,7 @@ import { buildWeb, webBundles } from './webBuild';
  */
 
 const HOST = '127.0.0.1';
-const BENCH_BACKEND_PORT = 5066;
+const BENCH_BACKEND_PORT = Number(process.env.BENCH_BACKEND_PORT) || 5066;
 const RUNS = Math.max(10, Number(process.env.BENCH_RUNS) || 10);
 
 export type Figure = { name: string; value: string; note?: string };
