@@ -8,7 +8,7 @@ import { E2E } from './settings';
  */
 export default defineConfig({
   testDir: '.',
-  testMatch: '**/*.spec.ts',
+  testMatch: '**/*.e2e.ts',
   globalSetup: './globalSetup.ts',
   workers: 1,
   fullyParallel: false,
