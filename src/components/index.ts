@@ -3,3 +3,5 @@ export * from './EmptyState';
 export type { IconName } from './icons';
 export * from './FigureTile';
 export * from './BackButton';
+export * from './TextField';
+export * from './Screen';

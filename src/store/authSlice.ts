@@ -3,6 +3,7 @@ import { rejectionText } from '../api/errors';
 import type { ProfileUpdate, SendOtpData, SessionData, User, Envelope } from '../api/types';
 import { storage } from '../platform/storage';
 import { authService } from '../services/authService';
+import type { RootState } from './index';
 
 export type AuthState = {
   user: User | null;
@@ -182,4 +183,18 @@ const authSlice = createSlice({
 });
 
 export const { clearError } = authSlice.actions;
+
+/*
+ * Selectors of the auth branch, for screens and hooks: `useAppSelector(selectUser)`. Each returns a
+ * stored value itself (no new object per call), so a screen redraws only when that value changes.
+ */
+export const selectAuth = (state: RootState) => state.auth;
+export const selectUser = (state: RootState): User | null => state.auth.user;
+export const selectIsAuthenticated = (state: RootState) => state.auth.isAuthenticated;
+export const selectIsInitialized = (state: RootState) => state.auth.isInitialized;
+export const selectAuthLoading = (state: RootState) => state.auth.isLoading;
+export const selectAuthError = (state: RootState) => state.auth.error;
+export const selectAccessToken = (state: RootState) => state.auth.accessToken;
+/** The signed-in courier's first name, or undefined before the profile is known. */
+export const selectFirstName = (state: RootState) => state.auth.user?.first_name;
 export default authSlice.reducer;

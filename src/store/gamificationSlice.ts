@@ -8,6 +8,7 @@ import type {
   RewardsRecord,
 } from '../api/types';
 import { gamificationService } from '../services/gamificationService';
+import { finiteNumber } from '../utils/values';
 import type { RootState } from './index';
 
 export type GamificationState = {
@@ -67,12 +68,6 @@ export const fetchLeaderboard = createAsyncThunk<LeaderboardAnswer, void, Reject
 // The rewards screen maps over these: a missing or malformed member is held as an empty list.
 const listOf = <T>(value: T[] | undefined | null): T[] => (Array.isArray(value) ? value : []);
 
-/** A rank sent as a number or a numeric text; anything else means no rank. */
-function rankOf(value: unknown): number | null {
-  const rank = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
-  return typeof rank === 'number' && Number.isFinite(rank) ? rank : null;
-}
-
 const gamificationSlice = createSlice({
   name: 'gamification',
   initialState: initialGamificationState,
@@ -101,7 +96,8 @@ const gamificationSlice = createSlice({
       .addCase(fetchLeaderboard.fulfilled, (state, { payload }) => {
         state.isLoading = false;
         state.leaderboard = listOf(payload.leaderboard);
-        state.myRank = rankOf(payload.my_rank);
+        // A rank sent as a number or a numeric text; anything else means no rank.
+        state.myRank = finiteNumber(payload.my_rank);
       })
       .addCase(fetchLeaderboard.rejected, (state) => {
         // The last loaded leaderboard and rank stay shown.

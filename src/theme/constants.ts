@@ -70,3 +70,22 @@ export function labelOf(
   }
   return table[key];
 }
+
+export type LevelBadgeLook = { label: string; color: string };
+
+/** Levels of the rewards programme: label and dot colour. */
+export const LEVEL_BADGES = {
+  passerelle: { label: 'Passerelle', color: '#9E9E9E' },
+  pont: { label: 'Pont', color: '#2196F3' },
+  viaduc: { label: 'Viaduc', color: '#FF9800' },
+  pont_dor: { label: "Pont d'Or", color: '#FFD700' },
+} as const satisfies Record<string, LevelBadgeLook>;
+
+export type RewardsLevel = keyof typeof LEVEL_BADGES;
+
+/** Badge of a level sent by the backend; unknown levels read as the first one. */
+export function levelBadge(level: unknown): LevelBadgeLook {
+  return typeof level === 'string' && Object.prototype.hasOwnProperty.call(LEVEL_BADGES, level)
+    ? LEVEL_BADGES[level as RewardsLevel]
+    : LEVEL_BADGES.passerelle;
+}

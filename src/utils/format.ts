@@ -1,15 +1,10 @@
+import { toNumber } from './values';
+
 /** An amount or a distance as the backend sends it: a number or a numeric text. */
 export type NumericInput = number | string | null | undefined;
 
 /** A moment as the backend sends it (ISO text) or as the app holds it. */
 export type MomentInput = string | number | Date | null | undefined;
-
-/** Number of a backend value, or NaN when absent, blank or not numeric (never throws). */
-function toNumber(value: unknown): number {
-  if (typeof value === 'number') return value;
-  if (typeof value === 'string' && value.trim() !== '') return Number(value);
-  return Number.NaN;
-}
 
 /*
  * Engines disagree on the French grouping space: recent ICU (browsers, Node) writes U+202F NARROW

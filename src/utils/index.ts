@@ -1,2 +1,4 @@
 export * from './phone';
 export * from './format';
+export * from './values';
+export * from './figures';

@@ -15,6 +15,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { backendMessage } from '../../api/errors';
 import type { AuthScreenProps } from '../../app/navigationTypes';
+import { useBusyAction } from '../../hooks';
 import { BackButton } from '../../components/BackButton';
 import { Button } from '../../components/Button';
 import type { IconName } from '../../components/icons';
@@ -26,7 +27,6 @@ import { COLORS, FONT_SIZES, RADIUS, SPACING, mScale, rf, wp } from '../../theme
 import { formatPhoneNumber, validatePhoneNumber } from '../../utils';
 import { developmentCodeOf } from './developmentCode';
 import { nextPhoneDigits } from './phoneInput';
-import { useBusyAction } from './useBusyAction';
 
 export type LoginMode = 'otp' | 'password';
 

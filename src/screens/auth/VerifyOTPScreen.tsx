@@ -14,6 +14,7 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { AuthScreenProps } from '../../app/navigationTypes';
+import { useBusyAction, useCountdown } from '../../hooks';
 import { BackButton } from '../../components/BackButton';
 import { config } from '../../config';
 import { showAlert } from '../../platform/alert';
@@ -22,8 +23,6 @@ import { useAppDispatch } from '../../store/hooks';
 import { COLORS, FONT_SIZES, RADIUS, SPACING, mScale, rf, wp } from '../../theme';
 import { validateOTP } from '../../utils';
 import { developmentCodeOf } from './developmentCode';
-import { useBusyAction } from './useBusyAction';
-import { useCountdown } from './useCountdown';
 import { useOtpBoxes } from './useOtpBoxes';
 import { useShake } from './useShake';
 
@@ -35,7 +34,10 @@ export function VerifyOTPScreen({ navigation, route }: AuthScreenProps<'VerifyOT
   const { phoneNumber } = route.params;
   const dispatch = useAppDispatch();
   const { busy, run } = useBusyAction();
-  const countdown = useCountdown(RESEND_COUNTDOWN_SECONDS, COUNTDOWN_TICK_MS);
+  const countdown = useCountdown(RESEND_COUNTDOWN_SECONDS, {
+    tickMs: COUNTDOWN_TICK_MS,
+    keepTicking: true,
+  });
   const canResend = countdown.finished;
   const { offset, shake } = useShake();
   const [developmentCode, setDevelopmentCode] = useState(() =>

@@ -21,7 +21,7 @@ import {
   mScale,
   rf,
 } from '../../theme';
-import { formatDistance, formatPrice } from '../../utils';
+import { formatDistance, formatPrice, presentText } from '../../utils';
 import { mapPoint } from './deliveryLinks';
 import {
   clientFirstName,
@@ -30,7 +30,6 @@ import {
   nextTransition,
   packageTypeLabel,
   phaseOf,
-  presentText,
   statusLabel,
 } from './deliveryRules';
 import { openNavigation, openPhone } from './openLinks';

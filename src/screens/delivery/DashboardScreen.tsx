@@ -8,6 +8,7 @@ import { selectCurrentOrder, selectDeliveryLoading } from '../../store/deliveryS
 import { useAppSelector } from '../../store/hooks';
 import type { RootState } from '../../store';
 import { COLORS, SPACING } from '../../theme';
+import { presentText, streakDays } from '../../utils';
 import {
   CurrentOrderCard,
   DashboardHeader,
@@ -18,7 +19,6 @@ import {
   VerificationNotice,
   WaitingCard,
 } from './DashboardSections';
-import { presentText, streakDays } from './deliveryRules';
 import { useAvailability } from './useAvailability';
 import { useDashboardData } from './useDashboardData';
 import { useNewRequestOpener } from './useNewRequestOpener';

@@ -6,15 +6,15 @@ import type { Order, StatsPeriod } from '../../api/types';
 import { Button, FigureTile } from '../../components';
 import { selectPendingRequests } from '../../store/deliverySlice';
 import { useAppSelector } from '../../store/hooks';
-import { COLORS, FONT_SIZES, RADIUS, SHADOWS, SPACING, mScale, rf } from '../../theme';
-import { formatDistance, formatPrice } from '../../utils';
+import { COLORS, FONT_SIZES, RADIUS, SHADOWS, SPACING, levelBadge, mScale, rf } from '../../theme';
 import {
   dayCountText,
   dayDistanceText,
-  levelBadge,
+  formatDistance,
+  formatPrice,
   presentText,
-  statusLabel,
-} from './deliveryRules';
+} from '../../utils';
+import { statusLabel } from './deliveryRules';
 import { RouteAddresses } from './RouteAddresses';
 
 export function DashboardHeader({

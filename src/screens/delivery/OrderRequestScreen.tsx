@@ -7,8 +7,8 @@ import type { MainStackScreenProps } from '../../app/navigationTypes';
 import type { OrderId } from '../../api/types';
 import { FigureTile } from '../../components';
 import { COLORS, FONT_SIZES, RADIUS, SHADOWS, SPACING, mScale, rf } from '../../theme';
-import { formatDistance, formatPrice } from '../../utils';
-import { durationText, packageTypeLabel, presentText } from './deliveryRules';
+import { durationText, formatDistance, formatPrice, presentText } from '../../utils';
+import { packageTypeLabel } from './deliveryRules';
 import { RouteAddresses } from './RouteAddresses';
 import { useOrderRequest } from './useOrderRequest';
 

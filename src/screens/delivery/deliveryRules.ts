@@ -2,6 +2,7 @@ import type { Order, OrderStatus } from '../../api/types';
 import type { IconName } from '../../components';
 import type { MapPoint } from '../../platform/map';
 import { COLORS, ORDER_STATUS_LABELS, PACKAGE_TYPE_LABELS, labelOf } from '../../theme';
+import { presentText, recordOf } from '../../utils';
 import { mapPoint } from './deliveryLinks';
 
 /** One courier-side step: from a status to the next, with the button that asks for it. */
@@ -55,11 +56,6 @@ export type Phase = {
   instructions: string | null;
 };
 
-/** A text field, or none when absent or blank. */
-export function presentText(value: unknown): string | null {
-  return typeof value === 'string' && value.trim() !== '' ? value : null;
-}
-
 export function phaseOf(order: Order): Phase {
   if (COLLECT_STATUSES.includes(order.status)) {
     return {
@@ -92,21 +88,9 @@ export function packageTypeLabel(type: unknown): string | undefined {
   return labelOf(PACKAGE_TYPE_LABELS, type as string);
 }
 
-/** The expected duration: the minutes when there is a positive number of them, else "~". */
-export function durationText(minutes: unknown): string {
-  const value =
-    typeof minutes === 'number'
-      ? minutes
-      : typeof minutes === 'string' && minutes.trim() !== ''
-        ? Number(minutes)
-        : Number.NaN;
-  return `${Number.isFinite(value) && value > 0 ? value : '~'} min`;
-}
-
 /** The customer's record, when the order carries one. */
 function clientOf(order: Order): Record<string, unknown> | null {
-  const client: unknown = order.client;
-  return typeof client === 'object' && client !== null ? (client as Record<string, unknown>) : null;
+  return recordOf(order.client);
 }
 
 export function hasClient(order: Order): boolean {
@@ -120,41 +104,4 @@ export function clientFirstName(order: Order, fallback: string): string {
 
 export function clientPhone(order: Order): string | null {
   return presentText(clientOf(order)?.phone_number);
-}
-
-/** Level of the rewards programme: label and dot colour; unknown levels read as the first one. */
-export const LEVEL_BADGES: Readonly<Record<string, { label: string; color: string }>> = {
-  passerelle: { label: 'Passerelle', color: '#9E9E9E' },
-  pont: { label: 'Pont', color: '#2196F3' },
-  viaduc: { label: 'Viaduc', color: '#FF9800' },
-  pont_dor: { label: "Pont d'Or", color: '#FFD700' },
-};
-
-export function levelBadge(level: unknown): { label: string; color: string } {
-  return typeof level === 'string' && Object.prototype.hasOwnProperty.call(LEVEL_BADGES, level)
-    ? LEVEL_BADGES[level]
-    : LEVEL_BADGES.passerelle;
-}
-
-/** Whole days of a streak; anything unreadable counts as none. */
-export function streakDays(value: unknown): number {
-  const n = typeof value === 'number' ? value : Number(value);
-  return Number.isFinite(n) && n > 0 ? Math.floor(n) : 0;
-}
-
-/** The day's distance with exactly one decimal and a point: "12.5 km". */
-export function dayDistanceText(distance: unknown): string {
-  const n =
-    typeof distance === 'number'
-      ? distance
-      : typeof distance === 'string' && distance.trim() !== ''
-        ? Number(distance)
-        : Number.NaN;
-  return `${(Number.isFinite(n) ? n : 0).toFixed(1)} km`;
-}
-
-/** The day's count of deliveries; unreadable counts show 0. */
-export function dayCountText(count: unknown): string {
-  const n = typeof count === 'number' ? count : Number(count);
-  return String(Number.isFinite(n) ? Math.round(n) : 0);
 }

@@ -11,6 +11,7 @@ import type { RootState } from '../../store';
 import { logout, updateProfile } from '../../store/authSlice';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { COLORS, FONT_SIZES, SPACING, rf } from '../../theme';
+import { presentText } from '../../utils';
 import {
   EditToggle,
   InfoField,
@@ -21,13 +22,7 @@ import {
   sectionStyles,
   type MenuRow,
 } from './ProfileSections';
-import {
-  NOT_FILLED,
-  avatarInitial,
-  displayName,
-  filledText,
-  profilePhotoAddress,
-} from './profileRules';
+import { NOT_FILLED, avatarInitial, displayName, profilePhotoAddress } from './profileRules';
 
 /** Account screens the menu opens; they take no parameters. */
 type AccountRoute = keyof Pick<
@@ -168,7 +163,7 @@ export function ProfileScreen({ navigation }: MainTabScreenProps<'ProfileTab'>) 
         </View>
         <InfoField
           label="Prénom"
-          value={filledText(user?.first_name) ?? NOT_FILLED}
+          value={presentText(user?.first_name) ?? NOT_FILLED}
           testID="profile-first-name"
           input={
             editing
@@ -178,7 +173,7 @@ export function ProfileScreen({ navigation }: MainTabScreenProps<'ProfileTab'>) 
         />
         <InfoField
           label="Nom"
-          value={filledText(user?.last_name) ?? NOT_FILLED}
+          value={presentText(user?.last_name) ?? NOT_FILLED}
           testID="profile-last-name"
           input={
             editing
@@ -188,7 +183,7 @@ export function ProfileScreen({ navigation }: MainTabScreenProps<'ProfileTab'>) 
         />
         <InfoField
           label="Email"
-          value={filledText(user?.email) ?? NOT_FILLED}
+          value={presentText(user?.email) ?? NOT_FILLED}
           testID="profile-email"
           input={
             editing

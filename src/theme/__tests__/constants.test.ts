@@ -1,4 +1,11 @@
-import { COLORS, labelOf, ORDER_STATUS_LABELS, PAYMENT_METHOD_LABELS, SHADOWS } from '..';
+import {
+  COLORS,
+  labelOf,
+  levelBadge,
+  ORDER_STATUS_LABELS,
+  PAYMENT_METHOD_LABELS,
+  SHADOWS,
+} from '..';
 
 describe('theme tables', () => {
   it('every colour is # and six hex digits, so an opacity suffix makes a valid tint', () => {
@@ -30,5 +37,19 @@ describe('labelOf', () => {
 
   it('reads the payment method table', () => {
     expect(labelOf(PAYMENT_METHOD_LABELS, 'cash')).toBe('Especes');
+  });
+});
+
+describe('level badges', () => {
+  it.each<[unknown, string, string]>([
+    ['passerelle', 'Passerelle', '#9E9E9E'],
+    ['pont', 'Pont', '#2196F3'],
+    ['viaduc', 'Viaduc', '#FF9800'],
+    ['pont_dor', "Pont d'Or", '#FFD700'],
+    ['diamant', 'Passerelle', '#9E9E9E'],
+    ['hasOwnProperty', 'Passerelle', '#9E9E9E'],
+    [undefined, 'Passerelle', '#9E9E9E'],
+  ])('level %j shows "%s" with %s', (level, label, color) => {
+    expect(levelBadge(level)).toEqual({ label, color });
   });
 });

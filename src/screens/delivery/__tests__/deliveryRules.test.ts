@@ -4,14 +4,9 @@ import {
   clientFirstName,
   clientPhone,
   confirmationText,
-  dayCountText,
-  dayDistanceText,
-  durationText,
-  levelBadge,
   nextTransition,
   packageTypeLabel,
   phaseOf,
-  streakDays,
 } from '../deliveryRules';
 import { anOrder } from '../../../../test/fixtures/deliveryOrders';
 
@@ -112,19 +107,6 @@ describe('order fields shown', () => {
     expect(packageTypeLabel('constructor')).toBeUndefined();
   });
 
-  it.each<[unknown, string]>([
-    [25, '25 min'],
-    ['40', '40 min'],
-    [0, '~ min'],
-    [undefined, '~ min'],
-    [null, '~ min'],
-    ['', '~ min'],
-    ['bientôt', '~ min'],
-    [-5, '~ min'],
-  ])('duration %j reads "%s"', (minutes, text) => {
-    expect(durationText(minutes)).toBe(text);
-  });
-
   it('names and phones of the customer, with fallbacks', () => {
     const withClient = anOrder({ client: { first_name: 'Issa', phone_number: '+22670000009' } });
     expect(clientFirstName(withClient, 'Client')).toBe('Issa');
@@ -135,49 +117,5 @@ describe('order fields shown', () => {
     const noClient = { ...anOrder(), client: undefined } as Order;
     expect(clientFirstName(noClient, 'Client')).toBe('Client');
     expect(clientPhone(noClient)).toBeNull();
-  });
-});
-
-describe('dashboard figures', () => {
-  it.each<[unknown, string, string]>([
-    ['passerelle', 'Passerelle', '#9E9E9E'],
-    ['pont', 'Pont', '#2196F3'],
-    ['viaduc', 'Viaduc', '#FF9800'],
-    ['pont_dor', "Pont d'Or", '#FFD700'],
-    ['diamant', 'Passerelle', '#9E9E9E'],
-    ['hasOwnProperty', 'Passerelle', '#9E9E9E'],
-    [undefined, 'Passerelle', '#9E9E9E'],
-  ])('level %j shows "%s" with %s', (level, label, color) => {
-    expect(levelBadge(level)).toEqual({ label, color });
-  });
-
-  it.each<[unknown, number]>([
-    [3, 3],
-    [0, 0],
-    [-2, 0],
-    ['4', 4],
-    [null, 0],
-    ['x', 0],
-  ])('streak %j is %i days', (value, days) => {
-    expect(streakDays(value)).toBe(days);
-  });
-
-  it.each<[unknown, string]>([
-    [12.345, '12.3 km'],
-    [0, '0.0 km'],
-    ['7.25', '7.3 km'],
-    [3, '3.0 km'],
-    [undefined, '0.0 km'],
-    ['', '0.0 km'],
-  ])('distance %j reads "%s"', (distance, text) => {
-    expect(dayDistanceText(distance)).toBe(text);
-  });
-
-  it.each<[unknown, string]>([
-    [4, '4'],
-    ['2', '2'],
-    [undefined, '0'],
-  ])('deliveries %j read "%s"', (count, text) => {
-    expect(dayCountText(count)).toBe(text);
   });
 });

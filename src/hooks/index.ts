@@ -1,0 +1,3 @@
+export * from './useBusyAction';
+export * from './useCountdown';
+export * from './useAbortableTask';
