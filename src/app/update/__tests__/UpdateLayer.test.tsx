@@ -10,22 +10,13 @@ import { attachments } from '../../attachments';
 import { RootNavigator } from '../../RootNavigator';
 import { startUpdateCheck, UpdateLayer } from '../UpdateLayer';
 
-// Each area is a one-screen stack saying which area it is.
-function mockArea(label: string) {
-  const React = require('react');
-  const { Text } = require('react-native');
-  const { createNativeStackNavigator } = require('@react-navigation/native-stack');
-  const Stack = createNativeStackNavigator();
-  const Screen = () => React.createElement(Text, null, label);
-  return () =>
-    React.createElement(
-      Stack.Navigator,
-      null,
-      React.createElement(Stack.Screen, { name: label, component: Screen }),
-    );
-}
-jest.mock('../../AuthNavigator', () => ({ AuthNavigator: mockArea('sign-in area') }));
-jest.mock('../../MainNavigator', () => ({ MainNavigator: mockArea('signed-in area') }));
+// The areas stand for themselves: this is about the layer over them.
+jest.mock('../../AuthNavigator', () =>
+  require('../../../../test/stubScreen').stubScreenModule('AuthNavigator'),
+);
+jest.mock('../../MainNavigator', () =>
+  require('../../../../test/stubScreen').stubScreenModule('MainNavigator'),
+);
 
 const FOUND: UpdateInfo = {
   hasUpdate: true,
@@ -103,7 +94,7 @@ describe('on the root', () => {
     expect(screen.queryByText('Mise a jour disponible')).toBeNull();
 
     await act(async () => restore.resolve(null));
-    expect(await screen.findByText('sign-in area')).toBeTruthy();
+    expect(await screen.findByTestId('stub-AuthNavigator')).toBeTruthy();
     expect(screen.getByText('Mise a jour disponible')).toBeTruthy();
     expect(check).toHaveBeenCalledTimes(1);
   });
