@@ -87,7 +87,7 @@ export function createUpdateService({
   ): Promise<void> {
     try {
       if (!isAllowedPackageAddress(downloadUrl, allowPlainHttp)) {
-        throw new Error(`Adresse de téléchargement refusée : ${downloadUrl.slice(0, 200)}`);
+        throw new Error(`Adresse de téléchargement refusée : ${String(downloadUrl).slice(0, 200)}`);
       }
       // A package left by an earlier try; failing to delete it does not stop the download.
       await files.removePackage().catch(() => undefined);
