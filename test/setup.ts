@@ -11,3 +11,7 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 
 // The keystore is native: tests keep secrets in memory.
 jest.mock('../src/platform/secureStore', () => require('./fakes/secureStore'));
+
+// The package downloader and installer are native: by default tests get the browser's stand-in
+// (no self-update); update tests hand their own files to the service.
+jest.mock('../src/platform/updatePackage', () => require('../src/platform/updatePackage.web'));

@@ -35,6 +35,9 @@ export interface AnnouncedUpdate {
   releaseNotes: string;
   forceUpdate: boolean;
   fileName: string;
+  /** Size in bytes and SHA-256 (hex) of the package file served for it. */
+  size: number;
+  sha256: string;
 }
 
 export interface State {

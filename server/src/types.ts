@@ -269,4 +269,7 @@ export interface UpdateInfo {
   releaseNotes?: string;
   downloadUrl: string;
   forceUpdate: boolean;
+  /** Size in bytes and SHA-256 (hex) of the package, given with an update. */
+  size?: number;
+  sha256?: string;
 }

@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
 import { after, before, beforeEach, describe, it } from 'node:test';
+import { DEFAULT_PACKAGE_SIZE, MAX_PACKAGE_SIZE } from '../src/domain/updatePackage.js';
 import { JPEG, PNG, startServer, type TestServer } from './helpers.js';
 
 let srv: TestServer;
@@ -241,14 +243,16 @@ describe('update check', () => {
     assert.equal(announce.status, 201);
     const found = await check();
     assert.deepEqual(
-      { ...found.body.data, downloadUrl: undefined },
+      { ...found.body.data, downloadUrl: undefined, sha256: undefined },
       {
         hasUpdate: true,
         latestVersion: '2.1.0',
         versionCode: 20100,
         releaseNotes: 'Corrections',
         forceUpdate: true,
+        size: DEFAULT_PACKAGE_SIZE,
         downloadUrl: undefined,
+        sha256: undefined,
       },
     );
     const file = await fetch(found.body.data.downloadUrl);
@@ -263,5 +267,38 @@ describe('update check', () => {
     assert.equal(newer.body.data.hasUpdate, false);
     const bad = await srv.request('GET', '/app/check-update?currentVersion=latest');
     assert.equal(bad.status, 400);
+  });
+
+  it('serves a package of the announced size whose size and SHA-256 the answer gives', async () => {
+    const announce = await srv.request('POST', '/dev/app-update', {
+      body: { latestVersion: '2.2.0', size: 5000 },
+    });
+    assert.equal(announce.status, 201);
+    const { data } = (await check()).body;
+    assert.equal(data.size, 5000);
+    assert.match(data.sha256, /^[0-9a-f]{64}$/);
+    const file = await fetch(data.downloadUrl);
+    assert.equal(file.headers.get('content-length'), '5000');
+    const bytes = Buffer.from(await file.arrayBuffer());
+    assert.equal(bytes.length, 5000);
+    assert.equal(createHash('sha256').update(bytes).digest('hex'), data.sha256);
+    assert.equal(bytes.subarray(0, 2).toString('latin1'), 'PK');
+
+    await srv.request('POST', '/dev/app-update', { body: { latestVersion: '2.3.0' } });
+    const byDefault = (await check()).body.data;
+    assert.equal(byDefault.size, DEFAULT_PACKAGE_SIZE);
+    assert.notEqual(byDefault.sha256, data.sha256);
+    for (const size of [0, MAX_PACKAGE_SIZE + 1, 1.5]) {
+      const refused = await srv.request('POST', '/dev/app-update', {
+        body: { latestVersion: '2.4.0', size },
+      });
+      assert.equal(refused.status, 400, `size ${size}`);
+    }
+
+    await srv.request('DELETE', '/dev/app-update');
+    const none = (await check()).body.data;
+    assert.equal(none.hasUpdate, false);
+    assert.equal(none.size, undefined);
+    assert.equal(none.sha256, undefined);
   });
 });

@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 import { AlertHost } from '../platform/alert';
 import { realtimeSessionHook } from '../services/realtime';
 import { installDebugProbe } from './debugProbe';
+import { startUpdateCheck, UpdateLayer } from './update/UpdateLayer';
 
 /** Opens a route in whichever area is shown. */
 export type NavigateFn = (name: string, params?: object) => void;
@@ -32,8 +33,8 @@ export type Attachments = {
 export const attachments: Attachments = {
   onAppMount: [installDebugProbe],
   onNavReady: [],
-  onRootMount: [],
-  rootLayers: [AlertHost],
+  onRootMount: [startUpdateCheck],
+  rootLayers: [AlertHost, UpdateLayer],
   onSessionChange: [realtimeSessionHook],
 };
 

@@ -61,6 +61,10 @@ export function appRoutes(app: FastifyInstance, ctx: AppContext): void {
         forceUpdate: newer && latest.forceUpdate,
       };
       if (latest.releaseNotes) data.releaseNotes = latest.releaseNotes;
+      if (release && newer) {
+        data.size = release.size;
+        data.sha256 = release.sha256;
+      }
       return { success: true, data };
     },
   );

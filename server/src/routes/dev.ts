@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { ok, type AppContext } from '../context.js';
 import { orderView } from '../dispatcher.js';
 import { ORDER_STATUSES } from '../domain/orders.js';
+import { makePackageFile, MAX_PACKAGE_SIZE } from '../domain/updatePackage.js';
 import { normalizePhone } from '../domain/phone.js';
 import { badRequest, notFound } from '../errors.js';
 import { findAccountByPhone, driverOfUser } from '../state.js';
@@ -243,6 +244,7 @@ export function devRoutes(app: FastifyInstance, ctx: AppContext): void {
       releaseNotes?: string;
       forceUpdate?: boolean;
       app?: string;
+      size?: number;
     };
   }>(
     '/dev/app-update',
@@ -254,6 +256,7 @@ export function devRoutes(app: FastifyInstance, ctx: AppContext): void {
           releaseNotes: str(1000),
           forceUpdate: { type: 'boolean' },
           app: { type: 'string', pattern: '^[a-z_]{1,20}$' },
+          size: { type: 'integer', minimum: 1, maximum: MAX_PACKAGE_SIZE },
         }),
       },
     },
@@ -267,11 +270,8 @@ export function devRoutes(app: FastifyInstance, ctx: AppContext): void {
       const fileName = `Velko-Deroruv-${input.latestVersion}.apk`;
       const dir = path.join(ctx.config.dataDir, 'downloads');
       await mkdir(dir, { recursive: true });
-      // A placeholder package: the download path is real, the content is not an app.
-      await writeFile(
-        path.join(dir, fileName),
-        Buffer.from(`Velko Deroruv ${input.latestVersion}\n`),
-      );
+      const file = makePackageFile(input.latestVersion, input.size);
+      await writeFile(path.join(dir, fileName), file.bytes);
       state().update = {
         app: input.app ?? 'driver',
         latestVersion: input.latestVersion,
@@ -279,6 +279,8 @@ export function devRoutes(app: FastifyInstance, ctx: AppContext): void {
         releaseNotes: input.releaseNotes ?? '',
         forceUpdate: input.forceUpdate ?? false,
         fileName,
+        size: file.size,
+        sha256: file.sha256,
       };
       reply.code(201);
       return ok({ update: state().update }, 'Mise à jour annoncée');
