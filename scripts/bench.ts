@@ -1,7 +1,7 @@
 import { readFile, stat } from 'node:fs/promises';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from '@playwright/test';
-import { chromiumPath } from './chromium';
+import { findChromium } from './chromium';
 import { startBackend, type BackendProcess } from './backendProcess';
 import { orderRequestCycles, orderRequestLatency } from './benchDelivery';
 import { startStaticServer, type StaticServer } from './staticServer';
@@ -203,7 +203,8 @@ async function main(): Promise<void> {
     const appServer = await startStaticServer({ root: appDist, host: HOST, port: 0 });
     const minimalServer = await startStaticServer({ root: minimalDist, host: HOST, port: 0 });
     servers.push(appServer, minimalServer);
-    browser = await chromium.launch({ executablePath: chromiumPath() });
+    const found = findChromium();
+    browser = await chromium.launch({ executablePath: found.executablePath, args: found.args });
     const bench: Bench = {
       app: { dist: appDist, url: appServer.url },
       minimal: { dist: minimalDist, url: minimalServer.url },
@@ -212,7 +213,7 @@ async function main(): Promise<void> {
       runs: RUNS,
     };
 
-    console.log(`Chromium ${browser.version()}, ${RUNS} cold starts per page\n`);
+    console.log(`Chromium ${browser.version()} (${found.source}), ${RUNS} cold starts per page\n`);
     const rows: Figure[] = [];
     for (const figure of FIGURES) {
       try {
