@@ -15,6 +15,8 @@ const permissions = (settings: BuildSettings): string[] => [
   'android.permission.ACCESS_FINE_LOCATION',
   'android.permission.ACCESS_COARSE_LOCATION',
   'android.permission.VIBRATE',
+  // In-app update: hands the downloaded package to the system installer.
+  'android.permission.REQUEST_INSTALL_PACKAGES',
   ...(settings.googleServicesFile ? ['android.permission.POST_NOTIFICATIONS'] : []),
 ];
 

@@ -30,6 +30,11 @@ const PERMISSIONS: { name: string; feature: Feature; why: string }[] = [
   { name: 'android.permission.ACCESS_COARSE_LOCATION', feature: 'always', why: 'asked with fine' },
   { name: 'android.permission.VIBRATE', feature: 'always', why: 'new order, cancellation' },
   {
+    name: 'android.permission.REQUEST_INSTALL_PACKAGES',
+    feature: 'always',
+    why: 'in-app update hands the package to the installer',
+  },
+  {
     name: 'android.permission.POST_NOTIFICATIONS',
     feature: 'push',
     why: 'Android 13+ notifications',
@@ -181,7 +186,7 @@ describe('Android prebuild', () => {
           original
             .replace(
               '<queries>',
-              '<uses-permission android:name="android.permission.REQUEST_INSTALL_PACKAGES"/><queries>',
+              '<uses-permission android:name="android.permission.READ_CONTACTS"/><queries>',
             )
             .replace('android:usesCleartextTraffic="false"', 'android:usesCleartextTraffic="true"')
             .replace(
@@ -195,7 +200,7 @@ describe('Android prebuild', () => {
         );
         const broken = await readAndroidProject(prebuild.dir, env);
         expect(problems(broken, ['always'])).toEqual([
-          'permission not in the list: android.permission.REQUEST_INSTALL_PACKAGES',
+          'permission not in the list: android.permission.READ_CONTACTS',
           'exported component not in the list: .Open',
           'usesCleartextTraffic is true in the main manifest',
           'android.enableMinifyInReleaseBuilds is not true',
