@@ -46,6 +46,7 @@ const buildConfig = ({ config }: ConfigContext): ExpoConfig => ({
     ],
     '@react-native-firebase/app',
     '@react-native-firebase/messaging',
+    'react-native-notify-kit',
   ],
   extra: {
     // Build settings, read once here at build time and reached at run time through src/config.

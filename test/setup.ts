@@ -11,3 +11,7 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 
 // The keystore is native: tests keep secrets in memory.
 jest.mock('../src/platform/secureStore', () => require('./fakes/secureStore'));
+
+// Push and local notifications are native: the library's own mock, and a small one for Firebase.
+jest.mock('react-native-notify-kit', () => require('react-native-notify-kit/jest-mock'));
+jest.mock('@react-native-firebase/messaging', () => require('./mocks/firebaseMessaging'));

@@ -6,6 +6,7 @@ type BuildExtra = {
   SOCKET_URL?: string;
   APP_VARIANT?: string;
   PRODUCTION_SERVER_HOST?: string;
+  pushEnabled?: boolean;
 };
 
 export { DISPLAY_NAME, REGISTERED_NAME } from './identity';
@@ -23,6 +24,8 @@ export type AppConfig = {
   isDevelopmentBuild: boolean;
   /** Loopback API address used where the app falls back to a local server. */
   loopbackApiUrl: string;
+  /** Push messaging is built in (a Firebase project was given to the build). */
+  pushEnabled: boolean;
 };
 
 const trimmed = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');
@@ -38,6 +41,7 @@ export function resolveConfig(extra: BuildExtra): AppConfig {
     socketUrl: trimmed(extra.SOCKET_URL) || productionRoot,
     isDevelopmentBuild: trimmed(extra.APP_VARIANT) === 'development',
     loopbackApiUrl: 'http://127.0.0.1:5000/api/v1',
+    pushEnabled: extra.pushEnabled !== false,
   };
 }
 
