@@ -21,12 +21,7 @@ import type {
   Unsubscribe,
 } from './pushTypes';
 
-export type {
-  LocalNotification,
-  NotificationAction,
-  NotificationChannel,
-  NotificationEvent,
-} from './pushTypes';
+export type * from './pushTypes';
 
 const IMPORTANCE = { high: AndroidImportance.HIGH, default: AndroidImportance.DEFAULT } as const;
 

@@ -8,21 +8,11 @@ import type {
   NotificationEvent,
   Unsubscribe,
 } from './pushTypes';
+import { sayOnce } from './sayOnce';
 
-export type {
-  LocalNotification,
-  NotificationAction,
-  NotificationChannel,
-  NotificationEvent,
-} from './pushTypes';
+export type * from './pushTypes';
 
-let said = false;
-
-function sayUnavailable(): void {
-  if (said) return;
-  said = true;
-  console.info('[FCM] Notifications locales indisponibles dans le navigateur');
-}
+const sayUnavailable = sayOnce('[FCM] Notifications locales indisponibles dans le navigateur');
 
 const noop: Unsubscribe = () => undefined;
 

@@ -25,7 +25,7 @@ import { PermissionsAndroid, Platform } from 'react-native';
 import { config } from '../config';
 import type { PushMessage, Unsubscribe } from './pushTypes';
 
-export type { PushData, PushMessage, Unsubscribe } from './pushTypes';
+export type * from './pushTypes';
 
 /** Android 13 (API level 33) made posting notifications a runtime permission. */
 const RUNTIME_PERMISSION_API_LEVEL = 33;

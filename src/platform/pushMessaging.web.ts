@@ -3,16 +3,11 @@
  * once in the console. The app reaches the courier through the realtime channel there.
  */
 import type { PushMessage, Unsubscribe } from './pushTypes';
+import { sayOnce } from './sayOnce';
 
-export type { PushData, PushMessage, Unsubscribe } from './pushTypes';
+export type * from './pushTypes';
 
-let said = false;
-
-function sayUnavailable(): void {
-  if (said) return;
-  said = true;
-  console.info('[FCM] Notifications push indisponibles dans le navigateur');
-}
+const sayUnavailable = sayOnce('[FCM] Notifications push indisponibles dans le navigateur');
 
 const noop: Unsubscribe = () => undefined;
 

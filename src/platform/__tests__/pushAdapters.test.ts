@@ -5,6 +5,7 @@ import * as localNotifications from '../localNotifications';
 import * as localNotificationsWeb from '../localNotifications.web';
 import * as pushMessagingWeb from '../pushMessaging.web';
 import type { LocalNotification, NotificationEvent } from '../pushTypes';
+import { buildNotification, PUSH_CHANNELS } from '../../services/pushNotifications';
 
 type PushMessagingModule = typeof import('../pushMessaging');
 const firebase = messagingLib as unknown as typeof import('../../../test/mocks/firebaseMessaging');
@@ -133,39 +134,18 @@ describe('push messaging adapter', () => {
 });
 
 describe('local notifications adapter', () => {
-  const BACKGROUND_OFFER: LocalNotification = {
-    id: 'order_ord-7',
-    title: '<b>Nouvelle commande</b>',
-    body: 'Texte',
-    data: { type: 'new_order', orderId: 'ord-7' },
-    channelId: 'new_order',
-    importance: 'high',
-    visibility: 'public',
-    sound: 'default',
-    pressActionId: 'default',
-    smallIcon: 'ic_launcher',
-    color: '#FF6B35',
-    vibrationPattern: [300, 500, 200, 500, 200, 500],
-    actions: [
-      { id: 'accept', title: '✅ Accepter' },
-      { id: 'decline', title: '❌ Refuser' },
-    ],
-    timeoutAfterMs: 60000,
-  };
+  // Inputs as the app builds them.
+  const BACKGROUND_OFFER: LocalNotification = buildNotification(
+    {
+      notification: { title: 'Nouvelle commande', body: 'Texte' },
+      data: { type: 'new_order', orderId: 'ord-7' },
+    },
+    'background',
+  );
+  const [NEW_ORDER_CHANNEL, , GENERAL_CHANNEL] = PUSH_CHANNELS;
 
   it('creates channels with the library’s importance and visibility, leaving unset what is unset', async () => {
-    await localNotifications.createChannels([
-      {
-        id: 'new_order',
-        name: 'Nouvelles commandes',
-        importance: 'high',
-        visibility: 'public',
-        sound: 'default',
-        vibration: true,
-        vibrationPattern: [300, 500],
-      },
-      { id: 'general', name: 'Général', importance: 'default', sound: 'default' },
-    ]);
+    await localNotifications.createChannels([NEW_ORDER_CHANNEL, GENERAL_CHANNEL]);
     expect(notify.createChannels).toHaveBeenCalledWith([
       {
         id: 'new_order',
@@ -174,7 +154,7 @@ describe('local notifications adapter', () => {
         visibility: 1,
         sound: 'default',
         vibration: true,
-        vibrationPattern: [300, 500],
+        vibrationPattern: [300, 500, 200, 500, 200, 500],
       },
       { id: 'general', name: 'Général', importance: 3, sound: 'default' },
     ]);
