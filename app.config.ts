@@ -3,6 +3,10 @@ import { readBuildSettings, type BuildSettings } from './plugins/buildSettings';
 import { withAndroidQueries } from './plugins/withAndroidQueries';
 import { withAndroidRelease, withBuildWarnings } from './plugins/withAndroidRelease';
 import { withMainComponentName } from './plugins/withMainComponentName';
+import {
+  NOTIFICATION_LIBRARY_EXTRAS,
+  withNotificationLibraryTrim,
+} from './plugins/withNotificationLibraryTrim';
 import { DISPLAY_NAME, REGISTERED_NAME } from './src/config/identity';
 import { QUERIED_LINK_SCHEMES } from './src/config/linkSchemes';
 
@@ -25,6 +29,7 @@ const BLOCKED_PERMISSIONS = [
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.READ_EXTERNAL_STORAGE',
   'android.permission.WRITE_EXTERNAL_STORAGE',
+  ...NOTIFICATION_LIBRARY_EXTRAS,
 ];
 
 const buildConfig = ({ config }: ConfigContext, settings: BuildSettings): ExpoConfig => ({
@@ -67,7 +72,11 @@ const buildConfig = ({ config }: ConfigContext, settings: BuildSettings): ExpoCo
     ],
     // The Firebase plugin refuses to prebuild without google-services.json.
     ...(settings.googleServicesFile
-      ? ['@react-native-firebase/app', '@react-native-firebase/messaging']
+      ? [
+          '@react-native-firebase/app',
+          '@react-native-firebase/messaging',
+          'react-native-notify-kit',
+        ]
       : []),
   ],
   extra: {
@@ -87,5 +96,6 @@ export default (context: ConfigContext): ExpoConfig => {
   config = withMainComponentName(config, REGISTERED_NAME);
   config = withAndroidRelease(config);
   config = withAndroidQueries(config, QUERIED_LINK_SCHEMES);
+  if (settings.googleServicesFile) config = withNotificationLibraryTrim(config);
   return withBuildWarnings(config, settings.warnings);
 };

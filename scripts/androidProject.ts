@@ -196,12 +196,27 @@ export async function readAndroidProject(
     }
   }
 
+  // The app's manifest overrides a library's component: removes it, or replaces its exported flag.
+  const overrides = new Map<string, XmlNode>();
+  for (const application of children(app, 'application')) {
+    for (const tag of COMPONENT_TAGS) {
+      for (const node of children(application, tag)) {
+        const name = attr(node, 'android:name');
+        const replaced = attr(node, 'tools:replace')?.includes('android:exported');
+        if (name && (attr(node, 'tools:node') === 'remove' || replaced)) overrides.set(name, node);
+      }
+    }
+  }
   const exported: ExportedComponent[] = [];
   for (const manifest of [app, ...libraries]) {
     for (const application of children(manifest, 'application')) {
       for (const tag of COMPONENT_TAGS) {
         for (const node of children(application, tag)) {
-          const flag = attr(node, 'android:exported');
+          const override = overrides.get(attr(node, 'android:name') ?? '');
+          // The override itself is no component of its own.
+          if (override === node) continue;
+          if (override && attr(override, 'tools:node') === 'remove') continue;
+          const flag = attr(override ?? node, 'android:exported');
           const filtered = children(node, 'intent-filter').length > 0;
           if (flag === 'true' || (flag === undefined && filtered)) {
             exported.push({

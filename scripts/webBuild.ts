@@ -32,7 +32,7 @@ export const NATIVE_ONLY_PACKAGES = [
   'react-native-maps',
   '@react-native-firebase/app',
   '@react-native-firebase/messaging',
-  '@notifee/react-native',
+  'react-native-notify-kit',
   'expo-file-system',
   'expo-intent-launcher',
   'expo-secure-store',

@@ -15,3 +15,7 @@ jest.mock('../src/platform/secureStore', () => require('./fakes/secureStore'));
 // The package downloader and installer are native: by default tests get the browser's stand-in
 // (no self-update); update tests hand their own files to the service.
 jest.mock('../src/platform/updatePackage', () => require('../src/platform/updatePackage.web'));
+
+// Push and local notifications are native: the library's own mock, and a small one for Firebase.
+jest.mock('react-native-notify-kit', () => require('react-native-notify-kit/jest-mock'));
+jest.mock('@react-native-firebase/messaging', () => require('./mocks/firebaseMessaging'));
