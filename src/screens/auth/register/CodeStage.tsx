@@ -102,7 +102,7 @@ const BOX_HEIGHT = mScale(56);
 
 const styles = StyleSheet.create({
   phone: { fontWeight: 'bold', color: COLORS.PRIMARY },
-  boxes: { flexDirection: 'row', gap: SPACING.SM },
+  boxes: { flexDirection: 'row', gap: SPACING.SM, marginBottom: SPACING.SM },
   box: {
     flex: 1,
     minWidth: 0,

@@ -1,12 +1,28 @@
 import { View } from 'react-native';
 
-import { TextField } from '../../../components/TextField';
-import { FieldLabel, StageButton, StageIntro, stageStyles } from './StageParts';
+import { LabelledField, StageButton, StageIntro, stageStyles } from './StageParts';
 import type { Registration } from './useRegistration';
 
 /** Longest names and address the backend keeps. */
 const NAME_MAX = 50;
 const EMAIL_MAX = 120;
+
+const NAME_FIELDS = [
+  {
+    field: 'firstName',
+    label: 'Prénom',
+    placeholder: 'Awa',
+    autoComplete: 'given-name',
+    testID: 'register-first-name',
+  },
+  {
+    field: 'lastName',
+    label: 'Nom',
+    placeholder: 'Ouédraogo',
+    autoComplete: 'family-name',
+    testID: 'register-last-name',
+  },
+] as const;
 
 /** Stage 3: names (required) and an optional e-mail. */
 export function ProfileStage({ registration }: { registration: Registration }) {
@@ -18,30 +34,23 @@ export function ProfileStage({ registration }: { registration: Registration }) {
         Ces informations seront affichées aux clients
       </StageIntro>
 
-      <FieldLabel text="Prénom " required />
-      <TextField
-        value={state.firstName}
-        onChangeText={(value) => changeField('firstName', value)}
-        placeholder="Awa"
-        autoCapitalize="words"
-        autoComplete="given-name"
-        maxLength={NAME_MAX}
-        accessibilityLabel="Prénom"
-        testID="register-first-name"
-      />
-      <FieldLabel text="Nom " required />
-      <TextField
-        value={state.lastName}
-        onChangeText={(value) => changeField('lastName', value)}
-        placeholder="Ouédraogo"
-        autoCapitalize="words"
-        autoComplete="family-name"
-        maxLength={NAME_MAX}
-        accessibilityLabel="Nom"
-        testID="register-last-name"
-      />
-      <FieldLabel text="Email " note="(optionnel)" />
-      <TextField
+      {NAME_FIELDS.map(({ field, label, placeholder, autoComplete, testID }) => (
+        <LabelledField
+          key={field}
+          label={label}
+          required
+          value={state[field]}
+          onChangeText={(value) => changeField(field, value)}
+          placeholder={placeholder}
+          autoCapitalize="words"
+          autoComplete={autoComplete}
+          maxLength={NAME_MAX}
+          testID={testID}
+        />
+      ))}
+      <LabelledField
+        label="Email"
+        note="(optionnel)"
         value={state.email}
         onChangeText={(value) => changeField('email', value)}
         placeholder="awa@exemple.com"
@@ -50,7 +59,6 @@ export function ProfileStage({ registration }: { registration: Registration }) {
         autoCorrect={false}
         autoComplete="email"
         maxLength={EMAIL_MAX}
-        accessibilityLabel="Email"
         testID="register-email"
       />
 

@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '../../../components/Button';
+import { TextField, type TextFieldProps } from '../../../components/TextField';
 import type { IconName } from '../../../components/icons';
 import { COLORS, FONT_SIZES, RADIUS, SPACING, mScale, rf } from '../../../theme';
 
@@ -103,6 +104,25 @@ export function FieldLabel({
       {required ? <Text style={styles.required}>*</Text> : null}
       {note ? <Text style={styles.note}>{note}</Text> : null}
     </Text>
+  );
+}
+
+/**
+ * A text field under its label. The label is drawn apart from the field (it may hold a red "*"),
+ * so the field is named for screen readers by `accessibilityLabel`.
+ */
+export function LabelledField({
+  label,
+  required = false,
+  note,
+  accessibilityLabel,
+  ...fieldProps
+}: TextFieldProps & { label: string; required?: boolean; note?: string }) {
+  return (
+    <>
+      <FieldLabel text={`${label} `} required={required} note={note} />
+      <TextField accessibilityLabel={accessibilityLabel ?? label} {...fieldProps} />
+    </>
   );
 }
 

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { DocumentPhoto } from '../../../services/registrationService';
 import { COLORS, FONT_SIZES, RADIUS, SPACING, mScale, rf } from '../../../theme';
+import { FieldLabel } from './StageParts';
 
 /** One required document: a button to pick its photo, or the picked photo's name and a remove cross. */
 export function UploadZone({
@@ -20,10 +21,7 @@ export function UploadZone({
 }) {
   return (
     <View style={styles.zone} testID={testID}>
-      <Text style={styles.label}>
-        {label}
-        <Text style={styles.required}> *</Text>
-      </Text>
+      <FieldLabel text={`${label} `} required />
       {photo ? (
         <View style={styles.picked}>
           <Feather name="file" size={mScale(18)} color={COLORS.SUCCESS} />
@@ -70,13 +68,6 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: COLORS.GRAY_200,
   },
-  label: {
-    marginBottom: SPACING.SM,
-    fontSize: rf(FONT_SIZES.MEDIUM),
-    fontWeight: '600',
-    color: COLORS.GRAY_700,
-  },
-  required: { color: COLORS.ERROR },
   pick: {
     flexDirection: 'row',
     alignItems: 'center',

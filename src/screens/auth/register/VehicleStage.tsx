@@ -1,12 +1,18 @@
 import Feather from '@expo/vector-icons/Feather';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { TextField } from '../../../components/TextField';
 import { COLORS, FONT_SIZES, RADIUS, SPACING, mScale, rf } from '../../../theme';
 import { PhoneRow } from './PhoneRow';
 import { asksLicence, PAYOUT_METHODS, VEHICLE_TYPES } from './registerRules';
 import type { TextFieldName } from './registerState';
-import { FieldLabel, StageButton, StageIntro, StageLink, stageStyles } from './StageParts';
+import {
+  FieldLabel,
+  LabelledField,
+  StageButton,
+  StageIntro,
+  StageLink,
+  stageStyles,
+} from './StageParts';
 import type { Registration } from './useRegistration';
 
 /** Longest texts the backend keeps for each field. */
@@ -38,19 +44,17 @@ export function VehicleStage({ registration }: { registration: Registration }) {
     placeholder: string,
     capitals: 'words' | 'characters',
   ) => (
-    <>
-      <FieldLabel text={`${label} `} required />
-      <TextField
-        value={state[name]}
-        onChangeText={(value) => changeField(name, value)}
-        placeholder={placeholder}
-        autoCapitalize={capitals}
-        autoCorrect={false}
-        maxLength={MAX_LENGTH[name]}
-        accessibilityLabel={label}
-        testID={`register-${name}`}
-      />
-    </>
+    <LabelledField
+      label={label}
+      required
+      value={state[name]}
+      onChangeText={(value) => changeField(name, value)}
+      placeholder={placeholder}
+      autoCapitalize={capitals}
+      autoCorrect={false}
+      maxLength={MAX_LENGTH[name]}
+      testID={`register-${name}`}
+    />
   );
 
   return (
@@ -107,7 +111,7 @@ export function VehicleStage({ registration }: { registration: Registration }) {
       />
 
       <FieldLabel text="Méthode de paiement " required />
-      <View style={stageStyles.pair} accessibilityRole="radiogroup">
+      <View style={[stageStyles.pair, styles.methods]} accessibilityRole="radiogroup">
         {PAYOUT_METHODS.map(({ value, label, color }) => {
           const selected = state.payoutMethod === value;
           return (
@@ -183,6 +187,7 @@ const styles = StyleSheet.create({
     textTransform: 'uppercase',
     letterSpacing: 1,
   },
+  methods: { marginBottom: SPACING.SM },
   method: {
     flex: 1,
     flexDirection: 'row',
