@@ -10,6 +10,7 @@ import { badRequest, notFound } from '../errors.js';
 import { findAccountByPhone, driverOfUser, type State } from '../state.js';
 import type { Order, OrderStatus, PackageType, PaymentMethod } from '../types.js';
 import { anyPhoneSchema, body, idParams, idSchema, str } from '../validation.js';
+import { devUploadRoutes } from './devUploads.js';
 
 /** A courier named by driver id or phone number; neither means `drv-1`. */
 export interface CourierRef {
@@ -295,4 +296,6 @@ export function devRoutes(app: FastifyInstance, ctx: AppContext): void {
     state().update = null;
     return ok(null, 'Annonce de mise à jour retirée');
   });
+
+  devUploadRoutes(app, ctx);
 }
