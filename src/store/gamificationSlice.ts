@@ -8,6 +8,7 @@ import type {
   RewardsRecord,
 } from '../api/types';
 import { gamificationService } from '../services/gamificationService';
+import { logout } from './authSlice';
 import type { RootState } from './index';
 
 export type GamificationState = {
@@ -106,7 +107,9 @@ const gamificationSlice = createSlice({
       .addCase(fetchLeaderboard.rejected, (state) => {
         // The last loaded leaderboard and rank stay shown.
         state.isLoading = false;
-      });
+      })
+      // The next courier on this phone starts from nothing of the previous one's.
+      .addCase(logout.fulfilled, () => initialGamificationState);
   },
 });
 
