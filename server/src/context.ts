@@ -21,6 +21,17 @@ declare module 'fastify' {
 export interface RealtimeControl {
   disconnectSession(sessionId: string): void;
   disconnectAll(): void;
+  /** Disconnects every socket whose token has expired or was revoked. */
+  checkTokens(): void;
+  /** Closes the transports (of one courier, or all) without a goodbye, as a lost network would. */
+  dropTransports(driverId?: string): void;
+  socketCount(driverId: string): number;
+}
+
+/** Failures the development controls can switch on, for the app's recovery paths. */
+export interface Faults {
+  /** Status every refresh request is answered with, or none. */
+  refreshStatus: number | null;
 }
 
 /** What the routes share. */
@@ -31,6 +42,9 @@ export interface AppContext {
   otps: OtpStore;
   dispatcher: Dispatcher;
   realtime: RealtimeControl;
+  faults: Faults;
+  /** Root address announced in download links: the configured public address, else the bound one. */
+  publicRoot(): string;
   /** Restores the seeded state (development control). */
   reset(): void;
   /** Sends an SMS code; prints it only in development mode. */
