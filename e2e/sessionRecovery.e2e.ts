@@ -38,6 +38,15 @@ async function goOnline(page: Page): Promise<void> {
   await expect(pill).toContainText('En ligne');
 }
 
+/** Moussa signed in, online, his channel up; gives his answered calls and stored session. */
+async function onlineWithChannel(page: Page) {
+  const calls = recordApiCalls(page);
+  await signInWithPassword(page, COURIERS.moussa);
+  await goOnline(page);
+  await expect.poll(moussaSockets).toBe(1);
+  return { calls, session: await storedSession(page) };
+}
+
 /** An order offered to Moussa opens its request screen, and accepting it opens the delivery. */
 async function offeredOrderOpens(page: Page): Promise<void> {
   const { order } = await devControl<{ order: { order_number: string } }>('POST', '/orders/offer', {
@@ -52,11 +61,7 @@ test.describe('recovery after expired tokens and cut connections', () => {
   test('the token expires and the connection drops: the channel refreshes, comes back, and an offered order still opens', async ({
     page,
   }) => {
-    const calls = recordApiCalls(page);
-    await signInWithPassword(page, COURIERS.moussa);
-    await goOnline(page);
-    await expect.poll(moussaSockets).toBe(1);
-    const before = await storedSession(page);
+    const { calls, session: before } = await onlineWithChannel(page);
 
     // The backend cuts the socket whose token expired; the app's next handshake is refused.
     await expireAccessTokens(COURIERS.moussa);
@@ -76,11 +81,7 @@ test.describe('recovery after expired tokens and cut connections', () => {
   test('the refresh answers 503: the courier stays signed in, and all comes back with the backend', async ({
     page,
   }) => {
-    const calls = recordApiCalls(page);
-    await signInWithPassword(page, COURIERS.moussa);
-    await goOnline(page);
-    await expect.poll(moussaSockets).toBe(1);
-    const session = await storedSession(page);
+    const { calls, session } = await onlineWithChannel(page);
 
     await devControl('POST', '/faults', { refreshStatus: 503 });
     await expireAccessTokens(COURIERS.moussa);
