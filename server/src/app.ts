@@ -101,9 +101,7 @@ export async function buildServer(overrides: Partial<ServerConfig> = {}): Promis
     bodyLimit: 1024 * 1024,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: true, allErrors: false } },
   });
-  const realtime = createRealtime(app.server, isAllowedOrigin, (header) =>
-    authenticate(ctx, header),
-  );
+  const realtime = createRealtime(app.server, isAllowedOrigin);
   const dispatcher = new Dispatcher({
     store,
     now,
@@ -118,12 +116,6 @@ export async function buildServer(overrides: Partial<ServerConfig> = {}): Promis
   tokenCheck.unref();
 
   const ctx: AppContext = {
-    config,
-    store,
-    tokens,
-    otps,
-    dispatcher,
-    realtime: realtime.control,
     faults: { refreshStatus: null },
     publicRoot() {
       if (config.publicUrl) return config.publicUrl;
@@ -131,13 +123,19 @@ export async function buildServer(overrides: Partial<ServerConfig> = {}): Promis
       const host = ['0.0.0.0', '::', '[::]'].includes(config.host) ? '127.0.0.1' : config.host;
       return `http://${host.includes(':') ? `[${host}]` : host}:${boundPort}`;
     },
+    config,
+    store,
+    tokens,
+    otps,
+    dispatcher,
+    realtime: realtime.control,
     reset() {
       dispatcher.stop();
-      ctx.faults.refreshStatus = null;
       tokens.clear();
       otps.clear();
       realtime.control.disconnectAll();
       store.state = seedState(now(), hash);
+      ctx.faults.refreshStatus = null;
     },
     sendSms(phone, code) {
       // No SMS gateway here: the code is printed in development mode only.

@@ -36,15 +36,15 @@ export interface Faults {
 
 /** What the routes share. */
 export interface AppContext {
+  faults: Faults;
+  /** Root address announced in download links: the configured public address, else the bound one. */
+  publicRoot(): string;
   config: ServerConfig;
   store: Store;
   tokens: TokenStore;
   otps: OtpStore;
   dispatcher: Dispatcher;
   realtime: RealtimeControl;
-  faults: Faults;
-  /** Root address announced in download links: the configured public address, else the bound one. */
-  publicRoot(): string;
   /** Restores the seeded state (development control). */
   reset(): void;
   /** Sends an SMS code; prints it only in development mode. */

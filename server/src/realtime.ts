@@ -23,10 +23,12 @@ type CourierSocket = Socket<
 const courierRoom = (driverId: string) => `driver:${driverId}`;
 const sessionRoom = (sessionId: string) => `session:${sessionId}`;
 
+/** The token check of each server, known once `attachRealtime` has given it. */
+const authenticators = new WeakMap<RealtimeServer, (header: string) => AuthContext | null>();
+
 export function createRealtime(
   httpServer: HttpServer,
   isAllowedOrigin: (origin: string | undefined) => boolean,
-  authenticate: (header: string) => AuthContext | null,
 ): { io: RealtimeServer; emit: Emit; control: RealtimeControl } {
   const io: RealtimeServer = new Server(httpServer, {
     cors: {
@@ -44,6 +46,8 @@ export function createRealtime(
     disconnectAll: () => io.disconnectSockets(true),
     // A socket lives no longer than its token: the app comes back with a fresh one.
     checkTokens: () => {
+      const authenticate = authenticators.get(io);
+      if (!authenticate) return;
       for (const socket of sockets()) {
         if (!authenticate(`Bearer ${socket.data.token}`)) socket.disconnect(true);
       }
@@ -70,6 +74,7 @@ export function attachRealtime(
   authenticate: (token: string) => AuthContext | null,
   dispatcher: Dispatcher,
 ): void {
+  authenticators.set(io, authenticate);
   io.use((socket, next) => {
     const token: unknown = socket.handshake.auth?.token;
     const auth = typeof token === 'string' ? authenticate(`Bearer ${token}`) : null;

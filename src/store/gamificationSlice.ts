@@ -1,5 +1,6 @@
 import { createAsyncThunk, createSlice } from '@reduxjs/toolkit';
 import { rejectionText } from '../api/errors';
+import { logout } from './authSlice';
 import type {
   Challenge,
   GamificationAnswer,
@@ -8,7 +9,6 @@ import type {
   RewardsRecord,
 } from '../api/types';
 import { gamificationService } from '../services/gamificationService';
-import { logout } from './authSlice';
 import type { RootState } from './index';
 
 export type GamificationState = {
