@@ -102,6 +102,8 @@ export function SecurityScreen() {
     });
   }, [appDispatch, phoneStep, state]);
 
+  // No maxLength on the digit fields: a pasted "70 12-34 56" is cut by the reducer after its
+  // separators are dropped, not by the input before.
   const typePassword = (field: keyof PasswordFields) => (text: string) =>
     dispatch({ type: 'passwordTyped', field, text });
 
@@ -217,7 +219,6 @@ export function SecurityScreen() {
               value={state.newNumber}
               onChangeText={(text) => dispatch({ type: 'numberTyped', text })}
               keyboardType="phone-pad"
-              maxLength={8}
               editable={!state.codeSent}
               left={<Text style={styles.prefix}>+226</Text>}
               testID="security-new-number"
@@ -230,7 +231,6 @@ export function SecurityScreen() {
                   value={state.code}
                   onChangeText={(text) => dispatch({ type: 'codeTyped', text })}
                   keyboardType="number-pad"
-                  maxLength={6}
                   style={styles.code}
                   testID="security-code"
                 />

@@ -143,6 +143,7 @@ function TypeButton({ option, selected, onPress }: TypeButtonProps) {
       accessibilityRole="button"
       accessibilityLabel={option.label}
       accessibilityState={{ selected }}
+      aria-selected={selected}
       style={[styles.type, selected && styles.typeSelected]}
       testID={`vehicle-type-${option.value}`}
     >
