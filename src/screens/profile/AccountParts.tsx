@@ -1,3 +1,4 @@
+import Feather from '@expo/vector-icons/Feather';
 import type { ReactNode } from 'react';
 import {
   ActivityIndicator,
@@ -8,7 +9,39 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { COLORS, FONT_SIZES, RADIUS, SHADOWS, SPACING, rf } from '../../theme';
+import { Screen, type IconName } from '../../components';
+import { COLORS, FONT_SIZES, RADIUS, SHADOWS, SPACING, mScale, rf } from '../../theme';
+
+/** The scrolling page of an account screen, under the stack's header. */
+export function AccountPage({ children, testID }: { children: ReactNode; testID: string }) {
+  return (
+    <Screen
+      edges={['bottom']}
+      backgroundColor={COLORS.BACKGROUND}
+      contentStyle={styles.content}
+      scrollTestID={testID}
+    >
+      {children}
+    </Screen>
+  );
+}
+
+/** A rounded square holding an icon, on a background of its own. */
+export function IconTile({
+  icon,
+  color,
+  background,
+}: {
+  icon: IconName;
+  color: string;
+  background: string;
+}) {
+  return (
+    <View style={[styles.tile, { backgroundColor: background }]}>
+      <Feather name={icon} size={mScale(20)} color={color} />
+    </View>
+  );
+}
 
 /** The whole screen while its first load runs. */
 export function LoadingScreen({ testID }: { testID?: string }) {
@@ -36,11 +69,15 @@ export function Section({ title, children, style, testID }: SectionProps) {
   );
 }
 
-export const accountStyles = StyleSheet.create({
-  content: { padding: SPACING.MD, paddingBottom: SPACING.XL },
-});
-
 const styles = StyleSheet.create({
+  content: { padding: SPACING.MD, paddingBottom: SPACING.XL },
+  tile: {
+    width: mScale(40),
+    height: mScale(40),
+    borderRadius: RADIUS.SM,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   loading: {
     flex: 1,
     alignItems: 'center',

@@ -3,10 +3,10 @@ import { useMemo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { DocumentType } from '../../api/types';
-import { Button, Screen, TextField } from '../../components';
+import { Button, TextField } from '../../components';
 import { AuthorizedImage } from '../../platform/authorizedImage';
 import { COLORS, FONT_SIZES, RADIUS, SPACING, mScale, rf } from '../../theme';
-import { LoadingScreen, Section, accountStyles } from './AccountParts';
+import { AccountPage, IconTile, LoadingScreen, Section } from './AccountParts';
 import {
   documentsStatus,
   requiredDocuments,
@@ -30,12 +30,7 @@ export function DocumentsScreen() {
   const required = requiredDocuments(vehicleTypeOf(profile));
 
   return (
-    <Screen
-      edges={['bottom']}
-      backgroundColor={COLORS.BACKGROUND}
-      contentStyle={accountStyles.content}
-      scrollTestID="documents"
-    >
+    <AccountPage testID="documents">
       <Section style={styles.status} testID="documents-status">
         <View style={[styles.badge, { backgroundColor: status.background }]}>
           <Feather name={status.icon} size={mScale(32)} color={status.color} />
@@ -80,7 +75,7 @@ export function DocumentsScreen() {
           );
         })}
       </Section>
-    </Screen>
+    </AccountPage>
   );
 }
 
@@ -98,18 +93,11 @@ function DocumentCard({ entry, photoAddress, token, uploading, onUpload }: CardP
   return (
     <View style={styles.card} testID={testID}>
       <View style={styles.cardHeader}>
-        <View
-          style={[
-            styles.iconBox,
-            { backgroundColor: uploaded ? `${COLORS.SUCCESS}15` : COLORS.GRAY_100 },
-          ]}
-        >
-          <Feather
-            name={entry.icon}
-            size={mScale(20)}
-            color={uploaded ? COLORS.SUCCESS : COLORS.GRAY_400}
-          />
-        </View>
+        <IconTile
+          icon={entry.icon}
+          color={uploaded ? COLORS.SUCCESS : COLORS.GRAY_400}
+          background={uploaded ? `${COLORS.SUCCESS}15` : COLORS.GRAY_100}
+        />
         <View style={styles.cardText}>
           <Text style={styles.cardLabel}>{entry.label}</Text>
           <View style={styles.stateRow}>
@@ -191,13 +179,6 @@ const styles = StyleSheet.create({
     marginBottom: SPACING.SM,
   },
   cardHeader: { flexDirection: 'row', alignItems: 'center' },
-  iconBox: {
-    width: mScale(40),
-    height: mScale(40),
-    borderRadius: RADIUS.SM,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   cardText: { flex: 1, marginHorizontal: SPACING.SM },
   cardLabel: { fontSize: rf(FONT_SIZES.MEDIUM), fontWeight: '600', color: COLORS.TEXT_PRIMARY },
   stateRow: { flexDirection: 'row', alignItems: 'center', marginTop: 2 },

@@ -4,14 +4,14 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { developmentCodeOf } from '../../api/developmentCode';
 import { backendMessage, describeError } from '../../api/errors';
-import { Button, Screen, TextField, type IconName } from '../../components';
+import { Button, TextField, type IconName } from '../../components';
 import { useBusyAction } from '../../hooks';
 import { showAlert } from '../../platform/alert';
 import { authService } from '../../services/authService';
 import { fetchProfile, selectUser } from '../../store/authSlice';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
-import { COLORS, FONT_SIZES, RADIUS, SPACING, mScale, rf } from '../../theme';
-import { LoadingScreen, Section, accountStyles } from './AccountParts';
+import { COLORS, FONT_SIZES, RADIUS, SPACING, rf } from '../../theme';
+import { AccountPage, IconTile, LoadingScreen, Section } from './AccountParts';
 import {
   INITIAL_SECURITY_STATE,
   codeProblem,
@@ -110,12 +110,7 @@ export function SecurityScreen() {
   if (state.loading) return <LoadingScreen testID="security-loading" />;
 
   return (
-    <Screen
-      edges={['bottom']}
-      backgroundColor={COLORS.BACKGROUND}
-      contentStyle={accountStyles.content}
-      scrollTestID="security"
-    >
+    <AccountPage testID="security">
       <Section testID="security-password">
         <CardHeader
           icon="lock"
@@ -132,37 +127,23 @@ export function SecurityScreen() {
         {state.passwordFormOpen ? (
           <View>
             {state.hasPassword ? (
-              <TextField
+              <PasswordField
                 label="Mot de passe actuel"
                 placeholder="Mot de passe actuel"
                 value={state.password.current}
                 onChangeText={typePassword('current')}
-                secureTextEntry={!state.showCurrent}
-                autoCapitalize="none"
-                right={
-                  <EyeButton
-                    shown={state.showCurrent}
-                    onPress={() => dispatch({ type: 'currentVisibilityToggled' })}
-                    testID="security-current-eye"
-                  />
-                }
+                shown={state.showCurrent}
+                onToggleShown={() => dispatch({ type: 'currentVisibilityToggled' })}
                 testID="security-current-password"
               />
             ) : null}
-            <TextField
+            <PasswordField
               label="Nouveau mot de passe"
               placeholder="Min. 6 caracteres"
               value={state.password.next}
               onChangeText={typePassword('next')}
-              secureTextEntry={!state.showNew}
-              autoCapitalize="none"
-              right={
-                <EyeButton
-                  shown={state.showNew}
-                  onPress={() => dispatch({ type: 'newVisibilityToggled' })}
-                  testID="security-new-eye"
-                />
-              }
+              shown={state.showNew}
+              onToggleShown={() => dispatch({ type: 'newVisibilityToggled' })}
               testID="security-new-password"
             />
             <TextField
@@ -286,7 +267,7 @@ export function SecurityScreen() {
           Utilisez votre email de recuperation ou votre mot de passe pour retrouver votre compte.
         </Text>
       </View>
-    </Screen>
+    </AccountPage>
   );
 }
 
@@ -302,9 +283,7 @@ type CardHeaderProps = {
 function CardHeader({ icon, color, title, subtitle, dot, subtitleTestID }: CardHeaderProps) {
   return (
     <View style={styles.header}>
-      <View style={[styles.iconBox, { backgroundColor: `${color}15` }]}>
-        <Feather name={icon} size={mScale(20)} color={color} />
-      </View>
+      <IconTile icon={icon} color={color} background={`${color}15`} />
       <View style={styles.headerText}>
         <Text style={styles.title}>{title}</Text>
         <Text style={styles.subtitle} testID={subtitleTestID}>
@@ -316,25 +295,36 @@ function CardHeader({ icon, color, title, subtitle, dot, subtitleTestID }: CardH
   );
 }
 
-function EyeButton({
-  shown,
-  onPress,
-  testID,
-}: {
+type PasswordFieldProps = {
+  label: string;
+  placeholder: string;
+  value: string;
+  onChangeText: (text: string) => void;
   shown: boolean;
-  onPress: () => void;
+  onToggleShown: () => void;
   testID: string;
-}) {
+};
+
+/** A password input with its eye button, which shows or masks what was typed. */
+function PasswordField({ shown, onToggleShown, testID, ...field }: PasswordFieldProps) {
   return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={shown ? 'Masquer le mot de passe' : 'Afficher le mot de passe'}
-      hitSlop={8}
+    <TextField
+      {...field}
+      secureTextEntry={!shown}
+      autoCapitalize="none"
+      right={
+        <Pressable
+          onPress={onToggleShown}
+          accessibilityRole="button"
+          accessibilityLabel={shown ? 'Masquer le mot de passe' : 'Afficher le mot de passe'}
+          hitSlop={8}
+          testID={`${testID}-eye`}
+        >
+          <Feather name={shown ? 'eye-off' : 'eye'} size={18} color={COLORS.GRAY_500} />
+        </Pressable>
+      }
       testID={testID}
-    >
-      <Feather name={shown ? 'eye-off' : 'eye'} size={18} color={COLORS.GRAY_500} />
-    </Pressable>
+    />
   );
 }
 
@@ -361,13 +351,6 @@ function TextButton({
 
 const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', marginBottom: SPACING.MD },
-  iconBox: {
-    width: mScale(40),
-    height: mScale(40),
-    borderRadius: RADIUS.SM,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   headerText: { flex: 1, marginLeft: SPACING.SM },
   title: { fontSize: rf(FONT_SIZES.LARGE), fontWeight: '700', color: COLORS.TEXT_PRIMARY },
   subtitle: { marginTop: 2, fontSize: rf(FONT_SIZES.SMALL), color: COLORS.TEXT_SECONDARY },

@@ -4,12 +4,12 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { MainStackScreenProps } from '../../app/navigationTypes';
 import { backendMessage } from '../../api/errors';
-import { Button, Screen, TextField } from '../../components';
+import { Button, TextField } from '../../components';
 import { useBusyAction } from '../../hooks';
 import { showAlert } from '../../platform/alert';
 import { driverProfileService } from '../../services/driverProfileService';
 import { COLORS, FONT_SIZES, RADIUS, SPACING, mScale, rf } from '../../theme';
-import { LoadingScreen, Section, accountStyles } from './AccountParts';
+import { AccountPage, LoadingScreen, Section } from './AccountParts';
 import {
   EMPTY_VEHICLE_FORM,
   VEHICLE_TYPE_OPTIONS,
@@ -88,12 +88,7 @@ export function VehicleScreen({ navigation }: MainStackScreenProps<'Vehicle'>) {
   if (loading) return <LoadingScreen testID="vehicle-loading" />;
 
   return (
-    <Screen
-      edges={['bottom']}
-      backgroundColor={COLORS.BACKGROUND}
-      contentStyle={accountStyles.content}
-      scrollTestID="vehicle"
-    >
+    <AccountPage testID="vehicle">
       <Section title="Type de véhicule">
         <View style={styles.types}>
           {VEHICLE_TYPE_OPTIONS.map((option) => (
@@ -129,7 +124,7 @@ export function VehicleScreen({ navigation }: MainStackScreenProps<'Vehicle'>) {
         onPress={handleSave}
         testID="vehicle-save"
       />
-    </Screen>
+    </AccountPage>
   );
 }
 
