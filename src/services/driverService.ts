@@ -15,6 +15,7 @@ import type {
   PayoutRequest,
   PayoutsPage,
   Position,
+  RequestOptions,
 } from '../api/types';
 
 /**
@@ -34,8 +35,8 @@ function orderOf(response: AxiosResponse<unknown>): Order {
 
 /** Orders, availability, position, statistics, cash, balance and payouts of the courier. */
 export const driverService = {
-  async getProfile(): Promise<DriverProfile | undefined> {
-    return optionalDataOf<DriverProfile>(await apiClient.get('/drivers/profile'));
+  async getProfile({ signal }: RequestOptions = {}): Promise<DriverProfile | undefined> {
+    return optionalDataOf<DriverProfile>(await apiClient.get('/drivers/profile', { signal }));
   },
 
   /** The assigned orders; an answer without `data` or `orders` gives an empty list. */
@@ -62,8 +63,8 @@ export const driverService = {
     await apiClient.post(`/drivers/orders/${orderSegment(orderId)}/decline`);
   },
 
-  async getOrder(orderId: OrderId): Promise<Order> {
-    return orderOf(await apiClient.get(`/drivers/orders/${orderSegment(orderId)}`));
+  async getOrder(orderId: OrderId, { signal }: RequestOptions = {}): Promise<Order> {
+    return orderOf(await apiClient.get(`/drivers/orders/${orderSegment(orderId)}`, { signal }));
   },
 
   async updateLocation({ latitude, longitude }: Position): Promise<void> {
@@ -74,8 +75,8 @@ export const driverService = {
     await apiClient.put('/drivers/availability', { is_available });
   },
 
-  async getStats(): Promise<DriverStats | undefined> {
-    return optionalDataOf<DriverStats>(await apiClient.get('/drivers/stats'));
+  async getStats({ signal }: RequestOptions = {}): Promise<DriverStats | undefined> {
+    return optionalDataOf<DriverStats>(await apiClient.get('/drivers/stats', { signal }));
   },
 
   async confirmCash(order_id: OrderId): Promise<void> {

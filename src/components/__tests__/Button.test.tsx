@@ -224,3 +224,34 @@ describe('Button width', () => {
     expect(styleOf((button as unknown as Host).parent)).toMatchObject({ alignSelf });
   });
 });
+
+describe('Button colour, shape and layout', () => {
+  it.each<[ButtonVariant, { background?: string; border?: string; color: string }]>([
+    ['primary', { background: COLORS.SUCCESS, color: COLORS.WHITE }],
+    ['danger', { background: COLORS.SUCCESS, color: COLORS.WHITE }],
+    ['outline', { background: 'transparent', border: COLORS.SUCCESS, color: COLORS.SUCCESS }],
+    ['ghost', { background: 'transparent', color: COLORS.SUCCESS }],
+  ])('color replaces the %s colour', async (variant, look) => {
+    const { button } = await renderButton({ variant, color: COLORS.SUCCESS, icon: 'check' });
+    const style = styleOf(button);
+    expect(style.backgroundColor).toBe(look.background);
+    expect(style.borderColor).toBe(look.border);
+    expect(within(button).getByText('Valider')).toHaveStyle({ color: look.color });
+    expect(within(button).getByText(glyph('check'))).toHaveStyle({ color: look.color });
+  });
+
+  it('a circle draws its icon alone and keeps the title as its spoken name', async () => {
+    const { button } = await renderButton({ shape: 'circle', icon: 'phone', iconRight: 'x' });
+    expect(within(button).getAllByText(/.+/).map(textOf)).toEqual([glyph('phone')]);
+    expect(button).toHaveStyle({ borderRadius: 999, aspectRatio: 1 });
+  });
+
+  it('a pill rounds its ends; stacked puts the icon above a small label', async () => {
+    const { button } = await renderButton({ shape: 'pill', layout: 'stacked', icon: 'navigation' });
+    expect(button).toHaveStyle({ borderRadius: 999, flexDirection: 'column' });
+    const [icon, label] = within(button).getAllByText(/.+/);
+    expect(textOf(icon)).toBe(glyph('navigation'));
+    expect(icon).toHaveStyle({ marginBottom: 2 });
+    expect(textOf(label)).toBe('Valider');
+  });
+});

@@ -27,17 +27,13 @@ import { useOtpBoxes } from './useOtpBoxes';
 import { useShake } from './useShake';
 
 export const RESEND_COUNTDOWN_SECONDS = 60;
-const COUNTDOWN_TICK_MS = 1000;
 
 /** The six-digit SMS code; a correct one signs in and the root swaps the areas. */
 export function VerifyOTPScreen({ navigation, route }: AuthScreenProps<'VerifyOTP'>) {
   const { phoneNumber } = route.params;
   const dispatch = useAppDispatch();
   const { busy, run } = useBusyAction();
-  const countdown = useCountdown(RESEND_COUNTDOWN_SECONDS, {
-    tickMs: COUNTDOWN_TICK_MS,
-    keepTicking: true,
-  });
+  const countdown = useCountdown(RESEND_COUNTDOWN_SECONDS, { keepTicking: true });
   const canResend = countdown.finished;
   const { offset, shake } = useShake();
   const [developmentCode, setDevelopmentCode] = useState(() =>
