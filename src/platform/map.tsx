@@ -3,7 +3,7 @@ import MapView, { Marker, PROVIDER_GOOGLE, Polyline } from 'react-native-maps';
 
 import { ROUTE_LINE, fitTargets, type DeliveryMapProps } from './mapTypes';
 
-export type { DeliveryMapProps, MapInsets, MapMarkerSpec, MapPoint, MapRegion } from './mapTypes';
+export type { DeliveryMapProps, MapInsets, MapMarker, MapPoint, MapRegion } from './mapTypes';
 
 /**
  * The Google map of a delivery: the courier's own position and the traffic, the pickup and delivery
