@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { Fragment, useCallback, useEffect, useRef } from 'react';
-import { restoreSession } from '../store/authSlice';
+import { restoreSession, selectIsAuthenticated, selectIsInitialized } from '../store/authSlice';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
 import { attachments, runHooks, type NavigateFn } from './attachments';
 import { AuthNavigator } from './AuthNavigator';
@@ -22,8 +22,8 @@ const navigate: NavigateFn = (name, params) => {
 /** The session gate: splash while restoring, then the signed-in or the sign-in area. */
 export function RootNavigator({ onNavReady }: Props) {
   const dispatch = useAppDispatch();
-  const isAuthenticated = useAppSelector((state) => state.auth.isAuthenticated);
-  const isInitialized = useAppSelector((state) => state.auth.isInitialized);
+  const isAuthenticated = useAppSelector(selectIsAuthenticated);
+  const isInitialized = useAppSelector(selectIsInitialized);
   const navReadyReported = useRef(false);
 
   useEffect(() => {

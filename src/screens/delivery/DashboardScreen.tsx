@@ -4,9 +4,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { MainTabScreenProps } from '../../app/navigationTypes';
 import type { Order } from '../../api/types';
+import { selectFirstName } from '../../store/authSlice';
 import { selectCurrentOrder, selectDeliveryLoading } from '../../store/deliverySlice';
 import { useAppSelector } from '../../store/hooks';
-import type { RootState } from '../../store';
 import { COLORS, SPACING } from '../../theme';
 import { presentText, streakDays } from '../../utils';
 import {
@@ -23,8 +23,6 @@ import { useAvailability } from './useAvailability';
 import { useDashboardData } from './useDashboardData';
 import { useNewRequestOpener } from './useNewRequestOpener';
 import { usePositionWatch } from './usePositionWatch';
-
-const selectFirstName = (state: RootState) => state.auth.user?.first_name;
 
 /**
  * The courier's home tab: the online switch, the order in progress, the pending requests, the

@@ -5,12 +5,11 @@ import {
   Pressable,
   StyleSheet,
   Text,
-  TextInput,
   View,
   type KeyboardTypeOptions,
 } from 'react-native';
 
-import type { IconName } from '../../components';
+import { TextField, type IconName } from '../../components';
 import { COLORS, FONT_SIZES, RADIUS, SHADOWS, SPACING, mScale, rf } from '../../theme';
 
 const AVATAR_SIZE = mScale(96);
@@ -124,16 +123,17 @@ export function InfoField({ label, value, testID, input }: FieldProps) {
     <View style={styles.field}>
       <Text style={styles.fieldLabel}>{label}</Text>
       {input ? (
-        <TextInput
+        <TextField
           value={input.text}
           onChangeText={input.onChangeText}
           placeholder={input.placeholder}
-          placeholderTextColor={COLORS.GRAY_400}
           keyboardType={input.keyboardType}
           autoCapitalize={input.autoCapitalize}
           autoCorrect={input.keyboardType === 'email-address' ? false : undefined}
           accessibilityLabel={label}
           testID={`${testID}-input`}
+          containerStyle={styles.inputBox}
+          fieldStyle={styles.inputField}
           style={styles.input}
         />
       ) : (
@@ -252,16 +252,13 @@ const styles = StyleSheet.create({
     marginBottom: SPACING.XS,
   },
   fieldValue: { fontSize: rf(FONT_SIZES.LARGE), color: COLORS.TEXT_PRIMARY },
-  input: {
-    fontSize: rf(FONT_SIZES.LARGE),
-    color: COLORS.TEXT_PRIMARY,
+  inputBox: { marginBottom: 0 },
+  inputField: {
     borderWidth: 1,
-    borderColor: COLORS.GRAY_200,
     borderRadius: RADIUS.SM,
     paddingHorizontal: SPACING.SM + SPACING.XS,
-    paddingVertical: SPACING.SM,
-    backgroundColor: COLORS.GRAY_50,
   },
+  input: { paddingVertical: SPACING.SM },
   menuRow: {
     flexDirection: 'row',
     alignItems: 'center',
