@@ -26,7 +26,7 @@ const buildConfig = ({ config }: ConfigContext): ExpoConfig => ({
       : {}),
     config: { googleMaps: { apiKey: process.env.GOOGLE_MAPS_API_KEY ?? '' } },
   },
-  web: { bundler: 'metro', output: 'single' },
+  web: { bundler: 'metro', output: 'single', lang: 'fr', favicon: './assets/favicon.png' },
   plugins: [
     'expo-secure-store',
     [

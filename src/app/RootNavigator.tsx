@@ -4,6 +4,7 @@ import { restoreSession, selectIsAuthenticated, selectIsInitialized } from '../s
 import { useAppDispatch, useAppSelector } from '../store/hooks';
 import { attachments, runHooks, type NavigateFn } from './attachments';
 import { AuthNavigator } from './AuthNavigator';
+import { DOCUMENT_TITLE } from './documentTitles';
 import { MainNavigator } from './MainNavigator';
 import { navigationRef } from './navigationRef';
 import { SplashScreen } from './SplashScreen';
@@ -43,7 +44,7 @@ export function RootNavigator({ onNavReady }: Props) {
 
   return (
     <>
-      <NavigationContainer ref={navigationRef} onReady={handleReady}>
+      <NavigationContainer ref={navigationRef} onReady={handleReady} documentTitle={DOCUMENT_TITLE}>
         {isAuthenticated ? <MainNavigator /> : <AuthNavigator />}
       </NavigationContainer>
       {attachments.rootLayers.map((Layer, index) => (

@@ -1,9 +1,7 @@
-import Feather from '@expo/vector-icons/Feather';
 import { useRef } from 'react';
 import {
   ActivityIndicator,
   Animated,
-  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -12,7 +10,17 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { COLORS, FONT_SIZES, RADIUS, SHADOWS, SPACING, mScale, rf } from '../theme';
+import {
+  COLORS,
+  FONT_SIZES,
+  RADIUS,
+  SHADOWS,
+  SPACING,
+  USE_NATIVE_DRIVER,
+  mScale,
+  rf,
+} from '../theme';
+import { Icon } from './Icon';
 import type { IconName } from './icons';
 
 export type ButtonVariant = 'primary' | 'secondary' | 'outline' | 'ghost' | 'danger';
@@ -101,8 +109,7 @@ const SIZES: Record<ButtonSize, SizeLook> = {
   },
 };
 
-// The browser has no native animation driver (react-native-web warns and falls back).
-const PRESS_SPRING = { speed: 50, bounciness: 4, useNativeDriver: Platform.OS !== 'web' } as const;
+const PRESS_SPRING = { speed: 50, bounciness: 4, useNativeDriver: USE_NATIVE_DRIVER } as const;
 
 /** The variant's look with its colour replaced. */
 function tinted(variant: ButtonVariant, look: VariantLook, color: string | undefined): VariantLook {
@@ -187,7 +194,7 @@ export function Button({
         ) : (
           <>
             {icon ? (
-              <Feather
+              <Icon
                 name={icon}
                 size={measures.iconSize}
                 color={look.color}
@@ -206,7 +213,7 @@ export function Button({
               </Text>
             )}
             {iconRight && !iconOnly ? (
-              <Feather
+              <Icon
                 name={iconRight}
                 size={measures.iconSize}
                 color={look.color}

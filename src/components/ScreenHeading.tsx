@@ -6,11 +6,11 @@
  *     …a row under the subtitle…
  *   </ScreenHeading>
  */
-import Feather from '@expo/vector-icons/Feather';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { COLORS, FONT_SIZES, RADIUS, SPACING, mScale, rf } from '../theme';
+import { Icon } from './Icon';
 import type { IconName } from './icons';
 
 export type ScreenHeadingProps = {
@@ -48,7 +48,7 @@ export function ScreenHeading({
           },
         ]}
       >
-        <Feather name={icon} size={mScale(32)} color={COLORS.PRIMARY} />
+        <Icon name={icon} size={mScale(32)} color={COLORS.PRIMARY} />
       </View>
       <Text style={styles.title}>{title}</Text>
       {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}

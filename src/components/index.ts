@@ -6,3 +6,4 @@ export * from './BackButton';
 export * from './TextField';
 export * from './Screen';
 export * from './ScreenHeading';
+export * from './Icon';

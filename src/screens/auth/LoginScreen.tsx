@@ -1,4 +1,3 @@
-import Feather from '@expo/vector-icons/Feather';
 import { useState } from 'react';
 import { Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
 
@@ -6,6 +5,7 @@ import { backendMessage } from '../../api/errors';
 import type { AuthScreenProps } from '../../app/navigationTypes';
 import { useBusyAction } from '../../hooks';
 import {
+  Icon,
   BackButton,
   Button,
   Screen,
@@ -108,7 +108,7 @@ export function LoginScreen({ navigation }: AuthScreenProps<'Login'>) {
               testID={`login-mode-${item.mode}`}
               style={[styles.modeSegment, selected && styles.modeSelected]}
             >
-              <Feather name={item.icon} size={mScale(16)} color={color} />
+              <Icon name={item.icon} size={mScale(16)} color={color} />
               <Text style={[styles.modeLabel, { color }]}>{item.label}</Text>
             </Pressable>
           );
@@ -138,7 +138,7 @@ export function LoginScreen({ navigation }: AuthScreenProps<'Login'>) {
         }
         right={
           phoneValid ? (
-            <Feather
+            <Icon
               name="check-circle"
               size={mScale(20)}
               color={COLORS.SUCCESS}
@@ -171,7 +171,7 @@ export function LoginScreen({ navigation }: AuthScreenProps<'Login'>) {
                 testID="login-password-toggle"
                 hitSlop={8}
               >
-                <Feather
+                <Icon
                   name={passwordShown ? 'eye-off' : 'eye'}
                   size={mScale(20)}
                   color={COLORS.GRAY_400}

@@ -1,4 +1,3 @@
-import Feather from '@expo/vector-icons/Feather';
 import { useState } from 'react';
 import {
   ActivityIndicator,
@@ -13,7 +12,7 @@ import {
 
 import type { AuthScreenProps } from '../../app/navigationTypes';
 import { useBusyAction, useCountdown } from '../../hooks';
-import { BackButton, Screen, ScreenHeading } from '../../components';
+import { Icon, BackButton, Screen, ScreenHeading } from '../../components';
 import { config } from '../../config';
 import { showAlert } from '../../platform/alert';
 import { sendOTP, verifyOTP } from '../../store/authSlice';
@@ -146,7 +145,7 @@ export function VerifyOTPScreen({ navigation, route }: AuthScreenProps<'VerifyOT
             testID="otp-resend"
             style={({ pressed }) => [styles.resendLink, (pressed || busy) && styles.resendDimmed]}
           >
-            <Feather name="refresh-cw" size={mScale(16)} color={COLORS.PRIMARY} />
+            <Icon name="refresh-cw" size={mScale(16)} color={COLORS.PRIMARY} />
             <Text style={styles.resendText}>Renvoyer le code</Text>
           </Pressable>
         ) : (
@@ -173,7 +172,7 @@ export function VerifyOTPScreen({ navigation, route }: AuthScreenProps<'VerifyOT
 
       {config.isDevelopmentBuild && developmentCode ? (
         <View style={styles.devBox} testID="otp-dev-code">
-          <Feather name="tool" size={mScale(14)} color={DEV_TEXT} />
+          <Icon name="tool" size={mScale(14)} color={DEV_TEXT} />
           <Text style={styles.devText}>Dev - code : {developmentCode}</Text>
         </View>
       ) : null}

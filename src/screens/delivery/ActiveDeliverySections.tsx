@@ -1,8 +1,7 @@
-import Feather from '@expo/vector-icons/Feather';
 import { Modal, StyleSheet, Text, View } from 'react-native';
 
 import type { Order } from '../../api/types';
-import { Button } from '../../components';
+import { Icon, Button } from '../../components';
 import { COLORS, FONT_SIZES, RADIUS, SHADOWS, SPACING, mScale, rf } from '../../theme';
 import { formatDistance, formatPrice, presentText } from '../../utils';
 import type { Phase, Transition } from './deliveryRules';
@@ -16,7 +15,7 @@ export function AutoTransitionBanner({ reason, top }: { reason: string; top: num
       testID="active-delivery-banner"
       accessibilityLiveRegion="polite"
     >
-      <Feather name="cpu" size={mScale(18)} color={COLORS.WHITE} />
+      <Icon name="cpu" size={mScale(18)} color={COLORS.WHITE} />
       <Text style={styles.bannerText}>{reason}</Text>
     </View>
   );
@@ -71,7 +70,7 @@ export function DestinationCard({
       <View style={styles.destinationRow}>
         <View style={styles.destinationText}>
           <View style={styles.phaseRow}>
-            <Feather name={phase.icon} size={mScale(16)} color={COLORS.PRIMARY} />
+            <Icon name={phase.icon} size={mScale(16)} color={COLORS.PRIMARY} />
             <Text style={styles.phaseLabel} testID="active-delivery-phase">
               {phase.cardLabel}
             </Text>
@@ -94,7 +93,7 @@ export function DestinationCard({
       </View>
       {phase.contactName ? (
         <View style={styles.contactRow}>
-          <Feather name="user" size={mScale(16)} color={COLORS.TEXT_SECONDARY} />
+          <Icon name="user" size={mScale(16)} color={COLORS.TEXT_SECONDARY} />
           <Text style={styles.contactName} testID="active-delivery-contact-name">
             {phase.contactName}
           </Text>
@@ -165,7 +164,7 @@ export function InstructionsCard({ title, text }: { title: string; text: string 
   return (
     <View style={[styles.card, styles.instructions]} testID="active-delivery-instructions">
       <View style={styles.phaseRow}>
-        <Feather name="info" size={mScale(16)} color={COLORS.INFO} />
+        <Icon name="info" size={mScale(16)} color={COLORS.INFO} />
         <Text style={styles.instructionsTitle}>{title}</Text>
       </View>
       <Text style={styles.instructionsText}>{text}</Text>
@@ -226,7 +225,7 @@ export function CancellationDialog({
     <Modal visible transparent animationType="fade" onRequestClose={onAcknowledge}>
       <View style={styles.dialogBackdrop}>
         <View style={styles.dialog} testID="cancellation-dialog">
-          <Feather name="x-circle" size={mScale(56)} color={COLORS.ERROR} />
+          <Icon name="x-circle" size={mScale(56)} color={COLORS.ERROR} />
           <Text style={styles.dialogTitle}>Commande annulée</Text>
           <Text style={styles.dialogText}>Le client a annulé cette commande</Text>
           <View style={styles.dialogBadge}>

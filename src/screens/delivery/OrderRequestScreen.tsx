@@ -1,11 +1,10 @@
-import Feather from '@expo/vector-icons/Feather';
 import { useCallback } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { MainStackScreenProps } from '../../app/navigationTypes';
 import type { OrderId } from '../../api/types';
-import { Button, FigureTile } from '../../components';
+import { Icon, Button, FigureTile } from '../../components';
 import { COLORS, FONT_SIZES, RADIUS, SHADOWS, SPACING, mScale, rf } from '../../theme';
 import { durationText, formatDistance, formatPrice, presentText } from '../../utils';
 import { packageTypeLabel } from './deliveryRules';
@@ -64,7 +63,7 @@ export function OrderRequestScreen({ navigation, route }: MainStackScreenProps<'
 
       <View style={[styles.panel, { paddingBottom: insets.bottom + SPACING.LG }]}>
         <View style={styles.gainRow}>
-          <Feather name="dollar-sign" size={mScale(22)} color={COLORS.SUCCESS} />
+          <Icon name="dollar-sign" size={mScale(22)} color={COLORS.SUCCESS} />
           <Text style={styles.gainLabel}>Votre gain</Text>
           <Text style={styles.gainValue} testID="order-request-earnings">
             {formatPrice(order.driver_earnings)}
@@ -108,7 +107,7 @@ export function OrderRequestScreen({ navigation, route }: MainStackScreenProps<'
 
         {order.is_urgent === true ? (
           <View style={styles.urgent} testID="order-request-urgent">
-            <Feather name="zap" size={mScale(16)} color={COLORS.WARNING} />
+            <Icon name="zap" size={mScale(16)} color={COLORS.WARNING} />
             <Text style={styles.urgentText}>Livraison urgente</Text>
           </View>
         ) : null}

@@ -1,4 +1,3 @@
-import Feather from '@expo/vector-icons/Feather';
 import {
   ActivityIndicator,
   Image,
@@ -9,7 +8,7 @@ import {
   type KeyboardTypeOptions,
 } from 'react-native';
 
-import { TextField, type IconName } from '../../components';
+import { Icon, TextField, type IconName } from '../../components';
 import { COLORS, FONT_SIZES, RADIUS, SHADOWS, SPACING, mScale, rf } from '../../theme';
 
 const AVATAR_SIZE = mScale(96);
@@ -48,12 +47,7 @@ export function ProfileAvatar({ photoAddress, initial, uploading, onPress }: Ava
               {initial}
             </Text>
           ) : (
-            <Feather
-              name="user"
-              size={mScale(40)}
-              color={COLORS.WHITE}
-              testID="profile-avatar-icon"
-            />
+            <Icon name="user" size={mScale(40)} color={COLORS.WHITE} testID="profile-avatar-icon" />
           )}
         </View>
       )}
@@ -61,7 +55,7 @@ export function ProfileAvatar({ photoAddress, initial, uploading, onPress }: Ava
         {uploading ? (
           <ActivityIndicator size="small" color={COLORS.WHITE} testID="profile-avatar-spinner" />
         ) : (
-          <Feather name="camera" size={mScale(14)} color={COLORS.WHITE} />
+          <Icon name="camera" size={mScale(14)} color={COLORS.WHITE} />
         )}
       </View>
     </Pressable>
@@ -75,7 +69,7 @@ export function VerificationBadge({ verified }: { verified: boolean }) {
       style={[styles.badge, { backgroundColor: verified ? COLORS.SUCCESS : COLORS.WARNING }]}
       testID="profile-verification"
     >
-      <Feather name={verified ? 'check-circle' : 'alert-circle'} size={14} color={COLORS.WHITE} />
+      <Icon name={verified ? 'check-circle' : 'alert-circle'} size={14} color={COLORS.WHITE} />
       <Text style={styles.badgeText}>{verified ? 'Vérifié' : 'Non vérifié'}</Text>
     </View>
   );
@@ -96,7 +90,7 @@ export function EditToggle({ editing, onPress }: EditToggleProps) {
       style={styles.toggle}
       hitSlop={8}
     >
-      <Feather name={editing ? 'x' : 'edit-2'} size={16} color={color} />
+      <Icon name={editing ? 'x' : 'edit-2'} size={16} color={color} />
       <Text style={[styles.toggleText, { color }]}>{label}</Text>
     </Pressable>
   );
@@ -163,10 +157,10 @@ export function ProfileMenu<Row extends MenuRow>({ rows, onPress }: MenuProps<Ro
           style={[styles.menuRow, index < rows.length - 1 && styles.menuDivider]}
         >
           <View style={[styles.menuIcon, { backgroundColor: `${row.color}15` }]}>
-            <Feather name={row.icon} size={18} color={row.color} />
+            <Icon name={row.icon} size={18} color={row.color} />
           </View>
           <Text style={styles.menuLabel}>{row.label}</Text>
-          <Feather name="chevron-right" size={18} color={COLORS.GRAY_400} />
+          <Icon name="chevron-right" size={18} color={COLORS.GRAY_400} />
         </Pressable>
       ))}
     </View>
@@ -183,7 +177,7 @@ export function LogoutRow({ onPress }: { onPress: () => void }) {
       testID="profile-logout"
       style={[styles.card, styles.logout]}
     >
-      <Feather name="log-out" size={18} color={COLORS.ERROR} />
+      <Icon name="log-out" size={18} color={COLORS.ERROR} />
       <Text style={styles.logoutText}>Se déconnecter</Text>
     </Pressable>
   );

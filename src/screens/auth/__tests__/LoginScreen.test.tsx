@@ -19,6 +19,9 @@ import { createAppStore, type AppStore } from '../../../store';
 import { COLORS } from '../../../theme';
 import { LoginScreen } from '../LoginScreen';
 
+// Icons are hidden from screen readers; these queries look at them anyway.
+const HIDDEN = { includeHiddenElements: true } as const;
+
 jest.mock('../../../platform/alert');
 jest.mock('../../../config', () => {
   const actual = jest.requireActual('../../../config');
@@ -91,12 +94,12 @@ describe('the phone field', () => {
     await renderLogin();
     await typeKeys('login-phone-input', '70 12 34 5');
     expect(phoneInput()).toHaveProp('value', '7012345');
-    expect(screen.queryByTestId('login-phone-valid')).toBeNull();
+    expect(screen.queryByTestId('login-phone-valid', HIDDEN)).toBeNull();
     expect(sendButton()).toBeDisabled();
 
     await typeKeys('login-phone-input', '6');
     expect(phoneInput()).toHaveProp('value', '70123456');
-    expect(screen.getByTestId('login-phone-valid')).toBeOnTheScreen();
+    expect(screen.getByTestId('login-phone-valid', HIDDEN)).toBeOnTheScreen();
     expect(sendButton()).toBeEnabled();
 
     await typeKeys('login-phone-input', '7');

@@ -21,6 +21,9 @@ import { renderInStack, type StackHarness } from '../../../../test/stackHarness'
 import { clearDeviceStorage } from '../../../../test/storage';
 import { PROFILE_MENU, ProfileScreen } from '../ProfileScreen';
 
+// Icons are hidden from screen readers; these queries look at them anyway.
+const HIDDEN = { includeHiddenElements: true } as const;
+
 jest.mock('../../../platform/alert');
 jest.mock('../../../platform/imagePicker', () => ({ pickImage: jest.fn() }));
 jest.mock('../../../config', () => {
@@ -133,11 +136,11 @@ describe('identity block', () => {
     await showProfile({ first_name: firstName, profile_photo: null });
     expect(screen.queryByTestId('profile-avatar-photo')).toBeNull();
     if (initial === null) {
-      expect(screen.getByTestId('profile-avatar-icon')).toBeTruthy();
+      expect(screen.getByTestId('profile-avatar-icon', HIDDEN)).toBeTruthy();
       expect(screen.queryByTestId('profile-avatar-initial')).toBeNull();
     } else {
       expect(text('profile-avatar-initial')).toHaveTextContent(initial, { exact: true });
-      expect(screen.queryByTestId('profile-avatar-icon')).toBeNull();
+      expect(screen.queryByTestId('profile-avatar-icon', HIDDEN)).toBeNull();
     }
   });
 
@@ -201,7 +204,7 @@ describe('personal information', () => {
     expect(screen.queryByTestId('profile-first-name-input')).toBeNull();
     expect(text('profile-email-value')).toHaveTextContent('awa@velko.bf');
     expect(text('profile-name')).toHaveTextContent('Deroruv', { exact: true });
-    expect(screen.getByTestId('profile-avatar-icon')).toBeTruthy();
+    expect(screen.getByTestId('profile-avatar-icon', HIDDEN)).toBeTruthy();
 
     // The typed texts stay for the next edit.
     await fireEvent.press(text('profile-edit-toggle'));
