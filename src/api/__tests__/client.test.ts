@@ -3,7 +3,8 @@ import { ApiError } from '../errors';
 import { storage } from '../../platform/storage';
 import { store } from '../../store';
 import { signInTransition } from '../../store/authSlice';
-import { refusedUrl, routes, startTestServer, type TestServer } from '../../../test/loopbackServer';
+import { refusedUrl, routes } from '../../../test/loopbackServer';
+import { installLoopbackBackend } from '../../../test/loopbackBackend';
 import { clearDeviceStorage } from '../../../test/storage';
 
 const USER = {
@@ -13,16 +14,9 @@ const USER = {
   is_verified: true,
 };
 
-let server: TestServer;
-
-beforeAll(async () => {
-  server = await startTestServer();
-  apiClient.defaults.baseURL = server.url;
-});
-afterAll(() => server.close());
+const server = installLoopbackBackend();
 
 beforeEach(async () => {
-  server.requests.length = 0;
   await clearDeviceStorage();
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });

@@ -4,9 +4,9 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { StyleSheet } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { startTestServer, routes, type TestServer } from '../../../test/loopbackServer';
+import { routes } from '../../../test/loopbackServer';
+import { installLoopbackBackend } from '../../../test/loopbackBackend';
 import { clearDeviceStorage } from '../../../test/storage';
-import { apiClient } from '../../api/client';
 import { showAlert } from '../../platform/alert';
 import { storage } from '../../platform/storage';
 import { createAppStore, type AppStore } from '../../store';
@@ -71,7 +71,14 @@ const USER = {
 };
 const SESSION = { accessToken: 'acc-1', refreshToken: 'ref-1', user: USER };
 
-let server: TestServer;
+const server = installLoopbackBackend({
+  handler: routes({
+    'POST /auth/send-otp': { body: { success: true, data: { devCode: '482159' } } },
+    'POST /auth/verify-otp': { body: { success: true, data: SESSION } },
+    'POST /auth/login-password': { body: { success: true, data: SESSION } },
+    'POST /auth/logout': { body: { success: true } },
+  }),
+});
 let store: AppStore;
 let saved: Attachments;
 
@@ -85,22 +92,11 @@ beforeAll(async () => {
     rootLayers: [],
     onSessionChange: [],
   });
-  server = await startTestServer(
-    routes({
-      'POST /auth/send-otp': { body: { success: true, data: { devCode: '482159' } } },
-      'POST /auth/verify-otp': { body: { success: true, data: SESSION } },
-      'POST /auth/login-password': { body: { success: true, data: SESSION } },
-      'POST /auth/logout': { body: { success: true } },
-    }),
-  );
 });
-afterAll(async () => {
+afterAll(() => {
   Object.assign(attachments, saved);
-  await server.close();
 });
 beforeEach(async () => {
-  server.requests.length = 0;
-  apiClient.defaults.baseURL = server.url;
   alertMock.mockClear();
   await clearDeviceStorage();
   store = createAppStore();

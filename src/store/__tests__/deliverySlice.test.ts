@@ -1,7 +1,7 @@
 import type { UnknownAction } from '@reduxjs/toolkit';
-import { apiClient } from '../../api/client';
 import { makeOrder } from '../../../test/fixtures/backendOrders';
-import { refusedUrl, routes, startTestServer, type TestServer } from '../../../test/loopbackServer';
+import { routes } from '../../../test/loopbackServer';
+import { installLoopbackBackend } from '../../../test/loopbackBackend';
 import { createAppStore, type AppStore } from '..';
 import reducer, {
   addOrderRequest,
@@ -199,15 +199,8 @@ describe('delivery transitions', () => {
 });
 
 describe('delivery actions against the backend', () => {
-  let server: TestServer;
-  beforeAll(async () => {
-    server = await startTestServer();
-    apiClient.defaults.baseURL = server.url;
-  });
-  afterAll(() => server.close());
-  beforeEach(() => {
-    server.requests.length = 0;
-  });
+  const server = installLoopbackBackend();
+  beforeEach(() => {});
 
   const failing = { status: 500, body: { message: 'Serveur indisponible' } };
   const noMessage = { status: 500, body: {} };
@@ -251,14 +244,10 @@ describe('delivery actions against the backend', () => {
 
   it('a connection that cannot be made gives the fixed text', async () => {
     const store = createAppStore();
-    apiClient.defaults.baseURL = await refusedUrl();
-    try {
-      await expect(store.dispatch(fetchAssignedOrders()).unwrap()).rejects.toBe(
-        'Erreur de chargement',
-      );
-    } finally {
-      apiClient.defaults.baseURL = server.url;
-    }
+    await server.pointAtRefused();
+    await expect(store.dispatch(fetchAssignedOrders()).unwrap()).rejects.toBe(
+      'Erreur de chargement',
+    );
     expect(store.getState().delivery).toMatchObject({
       isLoading: false,
       error: 'Erreur de chargement',

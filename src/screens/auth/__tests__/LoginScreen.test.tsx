@@ -3,14 +3,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
 import { renderWithStore } from '../../../../test/renderWithStore';
-import {
-  startTestServer,
-  refusedUrl,
-  routes,
-  type TestServer,
-} from '../../../../test/loopbackServer';
+import { routes } from '../../../../test/loopbackServer';
+import { installLoopbackBackend } from '../../../../test/loopbackBackend';
 import { clearDeviceStorage } from '../../../../test/storage';
-import { apiClient } from '../../../api/client';
 import type { AuthScreenProps, AuthStackParamList } from '../../../app/navigationTypes';
 import { config } from '../../../config';
 import { showAlert } from '../../../platform/alert';
@@ -45,18 +40,10 @@ function VerifyProbe({ route }: AuthScreenProps<'VerifyOTP'>) {
   return <Text testID="verify-probe">{JSON.stringify(route.params)}</Text>;
 }
 
-let server: TestServer;
+const server = installLoopbackBackend();
 let store: AppStore;
 
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(async () => {
-  await server.close();
-});
 beforeEach(async () => {
-  server.requests.length = 0;
-  apiClient.defaults.baseURL = server.url;
   alertMock.mockClear();
   config.isDevelopmentBuild = false;
   await clearDeviceStorage();
@@ -230,7 +217,7 @@ describe('handleSendOTP', () => {
   });
 
   it('shows the fixed text when the backend cannot be reached', async () => {
-    apiClient.defaults.baseURL = await refusedUrl();
+    await server.pointAtRefused();
     await renderLogin();
     await fireEvent.changeText(phoneInput(), '70123456');
     await fireEvent.press(sendButton());

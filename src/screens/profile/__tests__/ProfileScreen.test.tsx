@@ -1,6 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { apiClient } from '../../../api/client';
 import type { User } from '../../../api/types';
 import { config } from '../../../config';
 import { showAlert, type AlertButton } from '../../../platform/alert';
@@ -10,12 +9,11 @@ import { createAppStore, type AppStore } from '../../../store';
 import { initialAuthState } from '../../../store/authSlice';
 import {
   routes,
-  startTestServer,
   type Handler,
   type RecordedRequest,
   type Reply,
-  type TestServer,
 } from '../../../../test/loopbackServer';
+import { installLoopbackBackend } from '../../../../test/loopbackBackend';
 import { multipartParts } from '../../../../test/multipart';
 import { renderInStack, type StackHarness } from '../../../../test/stackHarness';
 import { clearDeviceStorage } from '../../../../test/storage';
@@ -44,7 +42,7 @@ const USER: User = {
   vehicle_type: 'moto',
 };
 
-let server: TestServer;
+const server = installLoopbackBackend();
 let store: AppStore;
 let app: StackHarness;
 let table: Record<string, Reply | Handler>;
@@ -56,16 +54,9 @@ const profileEcho =
     body: { data: { user: { ...base, ...(request.body as object) } }, message: 'ok' },
   });
 
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-
 beforeEach(async () => {
   jest.clearAllMocks();
   await clearDeviceStorage();
-  apiClient.defaults.baseURL = server.url;
-  server.requests.length = 0;
   table = {
     'PUT /auth/profile': profileEcho(USER),
     'POST /auth/logout': { body: { message: 'ok' } },
