@@ -5,14 +5,12 @@ import {
 } from '@react-navigation/bottom-tabs';
 
 import type { IconName } from '../components/icons';
-import { DashboardScreen } from '../screens/delivery/DashboardScreen';
-import { EarningsScreen } from '../screens/earnings/EarningsScreen';
-import { GamificationScreen } from '../screens/earnings/GamificationScreen';
-import { ProfileScreen } from '../screens/profile/ProfileScreen';
 import { COLORS, FONT_SIZES, rf } from '../theme';
 import type { MainTabParamList } from './navigationTypes';
+import { ROUTE_SCREENS } from './routeScreens';
 
 const Tab = createBottomTabNavigator<MainTabParamList>();
+const SCREENS = ROUTE_SCREENS.tabs;
 
 const TAB_ICONS: Record<string, IconName> = {
   DashboardTab: 'home',
@@ -57,7 +55,7 @@ export function MainTabs() {
     >
       <Tab.Screen
         name="DashboardTab"
-        component={DashboardScreen}
+        component={SCREENS.DashboardTab}
         options={{
           title: 'Accueil',
           tabBarLabel: 'Accueil',
@@ -68,7 +66,7 @@ export function MainTabs() {
       />
       <Tab.Screen
         name="EarningsTab"
-        component={EarningsScreen}
+        component={SCREENS.EarningsTab}
         options={{
           ...navyHeader,
           title: 'Mes gains',
@@ -79,7 +77,7 @@ export function MainTabs() {
       />
       <Tab.Screen
         name="VelkoTab"
-        component={GamificationScreen}
+        component={SCREENS.VelkoTab}
         options={{
           ...navyHeader,
           title: 'Velko',
@@ -90,7 +88,7 @@ export function MainTabs() {
       />
       <Tab.Screen
         name="ProfileTab"
-        component={ProfileScreen}
+        component={SCREENS.ProfileTab}
         options={{
           title: 'Mon profil',
           tabBarLabel: 'Profil',

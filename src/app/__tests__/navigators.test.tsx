@@ -23,39 +23,18 @@ jest.mock('../../config', () => {
   return { ...actual, config: { ...actual.config, isDevelopmentBuild: false } };
 });
 
+// The real screen modules load (the stubs replace them in the route table): the map needs its mock.
+jest.mock('react-native-maps', () => require('../../../test/mocks/reactNativeMaps'));
+
 // Screens of later work stand as stubs: these tests are about routes, not about what screens load.
-jest.mock('../../screens/auth/RegisterScreen', () =>
-  require('../../../test/stubScreen').stubScreenModule('RegisterScreen'),
-);
-jest.mock('../../screens/delivery/DashboardScreen', () =>
-  require('../../../test/stubScreen').stubScreenModule('DashboardScreen'),
-);
-jest.mock('../../screens/delivery/OrderRequestScreen', () =>
-  require('../../../test/stubScreen').stubScreenModule('OrderRequestScreen'),
-);
-jest.mock('../../screens/delivery/ActiveDeliveryScreen', () =>
-  require('../../../test/stubScreen').stubScreenModule('ActiveDeliveryScreen'),
-);
-jest.mock('../../screens/earnings/EarningsScreen', () =>
-  require('../../../test/stubScreen').stubScreenModule('EarningsScreen'),
-);
-jest.mock('../../screens/earnings/GamificationScreen', () =>
-  require('../../../test/stubScreen').stubScreenModule('GamificationScreen'),
-);
-jest.mock('../../screens/profile/ProfileScreen', () =>
-  require('../../../test/stubScreen').stubScreenModule('ProfileScreen'),
-);
-jest.mock('../../screens/profile/NotificationsScreen', () =>
-  require('../../../test/stubScreen').stubScreenModule('NotificationsScreen'),
-);
-jest.mock('../../screens/profile/VehicleScreen', () =>
-  require('../../../test/stubScreen').stubScreenModule('VehicleScreen'),
-);
-jest.mock('../../screens/profile/DocumentsScreen', () =>
-  require('../../../test/stubScreen').stubScreenModule('DocumentsScreen'),
-);
-jest.mock('../../screens/profile/SecurityScreen', () =>
-  require('../../../test/stubScreen').stubScreenModule('SecurityScreen'),
+jest.mock('../routeScreens', () =>
+  (
+    require('../../../test/stubScreen') as typeof import('../../../test/stubScreen')
+  ).stubRouteScreens({
+    auth: ['Register'],
+    main: ['ActiveDelivery', 'OrderRequest', 'Notifications', 'Vehicle', 'Documents', 'Security'],
+    tabs: ['DashboardTab', 'EarningsTab', 'VelkoTab', 'ProfileTab'],
+  }),
 );
 
 // The root's handle spans both areas, so it is untyped; here any route name goes.
