@@ -404,10 +404,11 @@ describe('DashboardScreen online switch', () => {
     arrange();
     await showDashboard();
     await fireEvent.press(screen.getByTestId('dashboard-go-online'));
-    await settle();
-    expect(alertMock).toHaveBeenCalledWith(
-      'Permission requise',
-      'La localisation GPS est nécessaire pour recevoir des commandes.',
+    await waitFor(() =>
+      expect(alertMock).toHaveBeenCalledWith(
+        'Permission requise',
+        'La localisation GPS est nécessaire pour recevoir des commandes.',
+      ),
     );
     expect(server.requests.some((r) => r.method === 'PUT')).toBe(false);
     expect(switchText()).toBe('Hors ligne');

@@ -385,16 +385,14 @@ describe('photo', () => {
     await showProfile();
     await fireEvent.press(text('profile-avatar'));
     await waitFor(() => expect(picker).toHaveBeenCalledTimes(1));
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 20));
-    });
-    expect(server.requests).toEqual([]);
-    expect(alertMock).not.toHaveBeenCalled();
-    expect(screen.queryByTestId('profile-avatar-spinner')).toBeNull();
-    // Not left busy: the next press opens the gallery again.
+    // Not left busy: the next press opens the gallery again. That the second press gets through
+    // also means the first change has run to its end, so anything it sent has arrived by now.
     picker.mockResolvedValueOnce(null);
     await fireEvent.press(text('profile-avatar'));
     await waitFor(() => expect(picker).toHaveBeenCalledTimes(2));
+    expect(server.requests).toEqual([]);
+    expect(alertMock).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('profile-avatar-spinner')).toBeNull();
   });
 });
 
