@@ -6,6 +6,7 @@ import { Provider } from 'react-redux';
 
 import { routes } from '../../../test/loopbackServer';
 import { installLoopbackBackend } from '../../../test/loopbackBackend';
+import { aUser } from '../../../test/fixtures/users';
 import { clearDeviceStorage } from '../../../test/storage';
 import { showAlert } from '../../platform/alert';
 import { storage } from '../../platform/storage';
@@ -41,13 +42,7 @@ jest.mock('../routeScreens', () =>
 const navigationRef =
   appNavigationRef as unknown as NavigationContainerRefWithCurrent<ParamListBase>;
 const alertMock = jest.mocked(showAlert);
-const USER = {
-  id: 7,
-  first_name: 'Awa',
-  last_name: 'Kabore',
-  phone_number: '+22670123456',
-  is_verified: true,
-};
+const USER = aUser();
 const SESSION = { accessToken: 'acc-1', refreshToken: 'ref-1', user: USER };
 
 const server = installLoopbackBackend({

@@ -5,6 +5,7 @@ import { StyleSheet, Text } from 'react-native';
 import { renderWithStore } from '../../../../test/renderWithStore';
 import { routes } from '../../../../test/loopbackServer';
 import { installLoopbackBackend } from '../../../../test/loopbackBackend';
+import { aUser } from '../../../../test/fixtures/users';
 import { clearDeviceStorage } from '../../../../test/storage';
 import type { AuthScreenProps, AuthStackParamList } from '../../../app/navigationTypes';
 import { config } from '../../../config';
@@ -24,13 +25,7 @@ jest.mock('../../../config', () => {
 });
 
 const alertMock = jest.mocked(showAlert);
-const USER = {
-  id: 7,
-  first_name: 'Awa',
-  last_name: 'Kabore',
-  phone_number: '+22670123456',
-  is_verified: true,
-};
+const USER = aUser();
 const SESSION = { accessToken: 'acc-1', refreshToken: 'ref-1', user: USER };
 
 const Stack = createNativeStackNavigator<AuthStackParamList>();
