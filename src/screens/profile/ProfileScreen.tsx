@@ -1,9 +1,9 @@
 import { useCallback, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { MainStackParamList, MainTabScreenProps } from '../../app/navigationTypes';
 import type { ProfileUpdate } from '../../api/types';
-import { Button } from '../../components';
+import { Button, Screen } from '../../components';
 import { useBusyAction } from '../../hooks';
 import { showAlert } from '../../platform/alert';
 import { pickImage } from '../../platform/imagePicker';
@@ -60,6 +60,7 @@ export const PROFILE_MENU: readonly ProfileMenuEntry[] = [
   { id: 'help', icon: 'help-circle', label: 'Aide et support', color: '#8B5CF6' },
 ];
 
+const NO_EDGES = [] as const;
 const PHOTO_QUALITY = 0.8;
 /** Photos are scaled down to fit within this many pixels on each side. */
 const PHOTO_MAX_SIZE = 800;
@@ -133,11 +134,12 @@ export function ProfileScreen({ navigation }: MainTabScreenProps<'ProfileTab'>) 
   const phoneNumber = user?.phone_number ?? '';
 
   return (
-    <ScrollView
-      style={styles.screen}
-      contentContainerStyle={styles.content}
-      keyboardShouldPersistTaps="handled"
-      testID="profile"
+    <Screen
+      // The tab's header and bar keep clear of the system bars already.
+      edges={NO_EDGES}
+      backgroundColor={COLORS.BACKGROUND}
+      contentStyle={styles.content}
+      scrollTestID="profile"
     >
       <View style={styles.identity}>
         <ProfileAvatar
@@ -215,12 +217,11 @@ export function ProfileScreen({ navigation }: MainTabScreenProps<'ProfileTab'>) 
       <Text style={styles.version} testID="profile-version">
         Velko Deroruv v2.0
       </Text>
-    </ScrollView>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: COLORS.BACKGROUND },
   content: { padding: SPACING.MD, paddingBottom: SPACING.XL },
   identity: { alignItems: 'center', paddingVertical: SPACING.LG },
   name: {
