@@ -302,7 +302,14 @@ const styles = StyleSheet.create({
     color: COLORS.TEXT_PRIMARY,
   },
   gpsBox: { alignSelf: 'center' },
-  gps: { padding: SPACING.SM, paddingVertical: SPACING.SM, minWidth: mScale(52), elevation: 0 },
+  gps: {
+    padding: SPACING.SM,
+    paddingVertical: SPACING.SM,
+    minWidth: mScale(52),
+    borderRadius: RADIUS.MD,
+    elevation: 0,
+    shadowOpacity: 0,
+  },
   contactRow: {
     flexDirection: 'row',
     alignItems: 'center',
