@@ -1,3 +1,4 @@
+import { waitFor } from '@testing-library/react-native';
 import axios from 'axios';
 
 import { apiClient } from '../src/api/client';
@@ -16,6 +17,38 @@ describe('installLoopbackBackend', () => {
     server.setHandler(() => ({ status: 500 }));
     await server.pointAtRefused();
     expect(apiClient.defaults.baseURL).not.toBe(server.url);
+  });
+
+  it('settles once every call of the client has its answer, failed ones included', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    server.setHandler(
+      routes({
+        'GET /slow': async () => {
+          await held;
+          return { body: 'late' };
+        },
+        'GET /broken': { status: 500 },
+      }),
+    );
+    const outcomes: string[] = [];
+    void apiClient.get('/slow').then(
+      () => outcomes.push('slow'),
+      () => outcomes.push('slow failed'),
+    );
+    void apiClient.get('/broken').catch(() => outcomes.push('broken'));
+    let settled = false;
+    const settling = server.settled().then(() => {
+      settled = true;
+    });
+    await waitFor(() => expect(server.requests).toHaveLength(2));
+    expect(settled).toBe(false);
+    release();
+    await settling;
+    // What the answers started has run by then.
+    expect(outcomes.sort()).toEqual(['broken', 'slow']);
   });
 
   it('starts each test afresh: no requests, the client back on it, the handler put back', async () => {

@@ -5,6 +5,11 @@ import { refusedUrl, startTestServer, type Handler, type TestServer } from './lo
 export type LoopbackBackend = TestServer & {
   /** Points the client at an address where nothing listens, until the next test starts. */
   pointAtRefused(): Promise<void>;
+  /**
+   * Resolves once no call of the app's client waits for an answer and what the answers started
+   * (thunks, dispatches, state updates) has run: the barrier before checking what a screen shows.
+   */
+  settled(): Promise<void>;
 };
 
 /**
@@ -20,11 +25,39 @@ export type LoopbackBackend = TestServer & {
 export function installLoopbackBackend({ handler }: { handler?: Handler } = {}): LoopbackBackend {
   let server: TestServer | undefined;
   let previousBaseURL: string | undefined;
+  let inFlight = 0;
+  let waiters: (() => void)[] = [];
+  let interceptors: { request: number; response: number } | undefined;
+
+  const answered = () => {
+    inFlight -= 1;
+    if (inFlight > 0) return;
+    const ready = waiters;
+    waiters = [];
+    ready.forEach((resolve) => resolve());
+  };
 
   beforeAll(async () => {
     previousBaseURL = apiClient.defaults.baseURL;
     server = await startTestServer(handler);
     apiClient.defaults.baseURL = server.url;
+    // Added last, so it sees each call first on the way out and last on the way back.
+    interceptors = {
+      request: apiClient.interceptors.request.use((config) => {
+        inFlight += 1;
+        return config;
+      }),
+      response: apiClient.interceptors.response.use(
+        (response) => {
+          answered();
+          return response;
+        },
+        (error: unknown) => {
+          answered();
+          return Promise.reject(error);
+        },
+      ),
+    };
   });
 
   beforeEach(() => {
@@ -35,6 +68,10 @@ export function installLoopbackBackend({ handler }: { handler?: Handler } = {}):
   });
 
   afterAll(async () => {
+    if (interceptors) {
+      apiClient.interceptors.request.eject(interceptors.request);
+      apiClient.interceptors.response.eject(interceptors.response);
+    }
     apiClient.defaults.baseURL = previousBaseURL;
     await server?.close();
     server = undefined;
@@ -60,6 +97,15 @@ export function installLoopbackBackend({ handler }: { handler?: Handler } = {}):
     close: async () => undefined,
     async pointAtRefused() {
       apiClient.defaults.baseURL = await refusedUrl();
+    },
+    async settled() {
+      // A turn of the event loop first lets calls just made reach the interceptor, and after each
+      // answer lets what it started run, which may be further calls: wait until a turn adds none.
+      for (;;) {
+        await new Promise((resolve) => setImmediate(resolve));
+        if (inFlight === 0) return;
+        await new Promise<void>((resolve) => waiters.push(resolve));
+      }
     },
   };
 }

@@ -134,9 +134,7 @@ async function showDashboard({ pending = [] as Order[], current = null as Order 
 
 /** Lets answered requests reach the screen. */
 async function settle() {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 30));
-  });
+  await act(() => server.settled());
 }
 
 const refreshControl = () =>
