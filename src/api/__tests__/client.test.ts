@@ -182,8 +182,8 @@ describe('end of session', () => {
     );
     await apiClient.get('/drivers/stats').catch(() => undefined);
     await waitFor(() => server.requests.some((r) => r.path.endsWith('/auth/logout')));
-    // Let any second end of session show itself.
-    await new Promise((r) => setTimeout(r, 100));
+    // A second end of session would be a call still waiting, or one started by an answer.
+    await server.settled();
     const paths = server.requests.map((r) => r.path.replace('/api/v1', ''));
     expect(paths.filter((p) => p === '/auth/logout')).toHaveLength(1);
     expect(store.getState().auth.isAuthenticated).toBe(false);
