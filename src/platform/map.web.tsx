@@ -10,16 +10,16 @@ import {
   type Projection,
   type ScreenPoint,
 } from './mapProjection';
-import { ROUTE_LINE, fitTargets, type DeliveryMapProps, type MapMarker } from './mapTypes';
+import { ROUTE_LINE, fitTargets, type DeliveryMapProps, type MapMarkerSpec } from './mapTypes';
 
-export type { DeliveryMapProps, MapInsets, MapMarker, MapPoint, MapRegion } from './mapTypes';
+export type { DeliveryMapProps, MapInsets, MapMarkerSpec, MapPoint, MapRegion } from './mapTypes';
 
 const DOT = 18;
 const COURIER_DOT = 14;
 const PLACE_TITLE_WIDTH = 120;
 const COURIER_COLOR = '#1A73E8';
 
-function Place({ spec, at, testID }: { spec: MapMarker; at: ScreenPoint; testID?: string }) {
+function Place({ spec, at, testID }: { spec: MapMarkerSpec; at: ScreenPoint; testID?: string }) {
   const label = spec.description ? `${spec.title} : ${spec.description}` : spec.title;
   return (
     <View
