@@ -3,7 +3,8 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { MainStackScreenProps } from '../../app/navigationTypes';
-import { DeliveryMap, type MapMarker } from '../../platform/map';
+import { DeliveryMap } from '../../platform/map';
+import type { MapMarker } from '../../platform/mapTypes';
 import { selectDeliveryLoading } from '../../store/deliverySlice';
 import { useAppSelector } from '../../store/hooks';
 import { selectCurrentLocation } from '../../store/locationSlice';
