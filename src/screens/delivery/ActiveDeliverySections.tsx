@@ -5,7 +5,7 @@ import { Icon, Button } from '../../components';
 import { COLORS, FONT_SIZES, RADIUS, SHADOWS, SPACING, mScale, rf } from '../../theme';
 import { formatDistance, formatPrice, presentText } from '../../utils';
 import type { Phase, Transition } from './deliveryRules';
-import { RouteAddresses } from './RouteAddresses';
+import { OrderRouteAddresses } from './RouteAddresses';
 
 /** The automatic transition's reason, over the map. */
 export function AutoTransitionBanner({ reason, top }: { reason: string; top: number }) {
@@ -234,11 +234,7 @@ export function CancellationDialog({
             </Text>
           </View>
           <View style={styles.dialogAddresses}>
-            <RouteAddresses
-              pickup={presentText(order.pickup_address) ?? ''}
-              delivery={presentText(order.delivery_address) ?? ''}
-              testID="cancellation-address"
-            />
+            <OrderRouteAddresses order={order} testID="cancellation-address" />
           </View>
           <View style={styles.dialogGain}>
             <Text style={styles.detailLabel}>Gain prévu</Text>

@@ -14,7 +14,7 @@ import {
   presentText,
 } from '../../utils';
 import { statusLabel } from './deliveryRules';
-import { RouteAddresses } from './RouteAddresses';
+import { OrderRouteAddresses } from './RouteAddresses';
 
 export function DashboardHeader({
   firstName,
@@ -106,11 +106,7 @@ export function CurrentOrderCard({ order, onOpen }: { order: Order; onOpen: () =
           </Text>
         </View>
       </View>
-      <RouteAddresses
-        pickup={presentText(order.pickup_address) ?? ''}
-        delivery={presentText(order.delivery_address) ?? ''}
-        testID="dashboard-current-address"
-      />
+      <OrderRouteAddresses order={order} testID="dashboard-current-address" />
       <View style={styles.cardFooter}>
         <Text style={styles.earnings} testID="dashboard-current-earnings">
           {formatPrice(order.driver_earnings)}

@@ -6,9 +6,9 @@ import type { MainStackScreenProps } from '../../app/navigationTypes';
 import type { OrderId } from '../../api/types';
 import { Icon, Button, FigureTile } from '../../components';
 import { COLORS, FONT_SIZES, RADIUS, SHADOWS, SPACING, mScale, rf } from '../../theme';
-import { durationText, formatDistance, formatPrice, presentText } from '../../utils';
+import { durationText, formatDistance, formatPrice } from '../../utils';
 import { packageTypeLabel } from './deliveryRules';
-import { RouteAddresses } from './RouteAddresses';
+import { OrderRouteAddresses } from './RouteAddresses';
 import { useOrderRequest } from './useOrderRequest';
 
 /** The timer turns red from this many seconds left. */
@@ -98,11 +98,7 @@ export function OrderRequestScreen({ navigation, route }: MainStackScreenProps<'
         </View>
 
         <View style={styles.addresses}>
-          <RouteAddresses
-            pickup={presentText(order.pickup_address) ?? ''}
-            delivery={presentText(order.delivery_address) ?? ''}
-            testID="order-request-address"
-          />
+          <OrderRouteAddresses order={order} testID="order-request-address" />
         </View>
 
         {order.is_urgent === true ? (
