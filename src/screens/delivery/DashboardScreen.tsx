@@ -4,9 +4,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { MainTabScreenProps } from '../../app/navigationTypes';
 import type { Order } from '../../api/types';
-import { selectFirstName } from '../../store/authSlice';
 import { selectCurrentOrder, selectDeliveryLoading } from '../../store/deliverySlice';
 import { useAppSelector } from '../../store/hooks';
+import { selectFirstName } from '../../store/authSlice';
 import { COLORS, SPACING } from '../../theme';
 import { presentText, streakDays } from '../../utils';
 import {

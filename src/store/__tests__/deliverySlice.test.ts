@@ -1,7 +1,7 @@
 import type { UnknownAction } from '@reduxjs/toolkit';
+import { apiClient } from '../../api/client';
 import { makeOrder } from '../../../test/fixtures/backendOrders';
-import { routes } from '../../../test/loopbackServer';
-import { installLoopbackBackend } from '../../../test/loopbackBackend';
+import { refusedUrl, routes, startTestServer, type TestServer } from '../../../test/loopbackServer';
 import { createAppStore, type AppStore } from '..';
 import reducer, {
   addOrderRequest,
@@ -199,8 +199,15 @@ describe('delivery transitions', () => {
 });
 
 describe('delivery actions against the backend', () => {
-  const server = installLoopbackBackend();
-  beforeEach(() => {});
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer();
+    apiClient.defaults.baseURL = server.url;
+  });
+  afterAll(() => server.close());
+  beforeEach(() => {
+    server.requests.length = 0;
+  });
 
   const failing = { status: 500, body: { message: 'Serveur indisponible' } };
   const noMessage = { status: 500, body: {} };
@@ -244,10 +251,14 @@ describe('delivery actions against the backend', () => {
 
   it('a connection that cannot be made gives the fixed text', async () => {
     const store = createAppStore();
-    await server.pointAtRefused();
-    await expect(store.dispatch(fetchAssignedOrders()).unwrap()).rejects.toBe(
-      'Erreur de chargement',
-    );
+    apiClient.defaults.baseURL = await refusedUrl();
+    try {
+      await expect(store.dispatch(fetchAssignedOrders()).unwrap()).rejects.toBe(
+        'Erreur de chargement',
+      );
+    } finally {
+      apiClient.defaults.baseURL = server.url;
+    }
     expect(store.getState().delivery).toMatchObject({
       isLoading: false,
       error: 'Erreur de chargement',
