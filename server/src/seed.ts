@@ -9,6 +9,7 @@ import {
   type State,
 } from './state.js';
 import type { DriverProfile, PayoutMethod, VehicleType } from './types.js';
+import { seedEarnings } from './seedEarnings.js';
 
 export const SEED_PASSWORD = 'velko123';
 
@@ -358,5 +359,6 @@ export function seedState(now: number, passwordHash: string): State {
     }
   }
 
+  seedEarnings(state, now);
   return state;
 }

@@ -9,6 +9,7 @@ import { badRequest, notFound } from '../errors.js';
 import { findAccountByPhone, driverOfUser } from '../state.js';
 import type { Order, OrderStatus, PackageType, PaymentMethod } from '../types.js';
 import { anyPhoneSchema, body, idParams, idSchema, str } from '../validation.js';
+import { devCrowdRoutes } from './devCrowd.js';
 
 interface CourierRef {
   driverId?: string;
@@ -289,4 +290,6 @@ export function devRoutes(app: FastifyInstance, ctx: AppContext): void {
     state().update = null;
     return ok(null, 'Annonce de mise à jour retirée');
   });
+
+  devCrowdRoutes(app, ctx);
 }
