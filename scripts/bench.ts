@@ -4,6 +4,7 @@ import { chromium, type Browser } from '@playwright/test';
 import { chromiumPath } from './chromium';
 import { startBackend, type BackendProcess } from './backendProcess';
 import { orderRequestCycles, orderRequestLatency } from './benchDelivery';
+import { earningsTabsFirstFrame } from './benchEarnings';
 import { startStaticServer, type StaticServer } from './staticServer';
 import { buildWeb, webBundles } from './webBuild';
 
@@ -159,6 +160,7 @@ const FIGURES: { title: string; run: FigureFn }[] = [
   { title: 'cold start', run: coldStart },
   { title: 'order request latency', run: orderRequestLatency },
   { title: 'order request cycles', run: orderRequestCycles },
+  { title: 'earnings and rewards tabs', run: earningsTabsFirstFrame },
 ];
 
 // ---------------------------------------------------------------------------------------------
