@@ -24,7 +24,8 @@ const percentile = (values: number[], p: number): number => {
   return sorted[rank];
 };
 
-async function devControl(bench: Bench, path: string, body: object = {}): Promise<unknown> {
+/** A development control of the bench backend; gives its decoded answer. */
+export async function devControl(bench: Bench, path: string, body: object = {}): Promise<unknown> {
   const response = await fetch(`${bench.backend.apiUrl}/dev${path}`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },

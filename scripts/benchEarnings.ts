@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { Bench, Figure } from './bench';
+import { devControl } from './benchDelivery';
 
 /**
  * Figures of the earnings and rewards tabs: how long each takes to show its content once pressed,
@@ -19,15 +20,6 @@ const median = (values: number[]): number => {
   const middle = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 };
-
-async function devControl(bench: Bench, path: string, body: object = {}): Promise<void> {
-  const response = await fetch(`${bench.backend.apiUrl}/dev${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`/dev${path} answered ${response.status}`);
-}
 
 /** What the backend answers drv-1: the lengths of its history page and of the weekly board. */
 async function answeredSizes(bench: Bench): Promise<{ history: number; board: number }> {
@@ -63,12 +55,14 @@ async function msToContent(
       const holder = window as unknown as FrameWindow;
       delete holder.__contentAt;
       // No named helpers in here: the page runs this function's text on its own.
-      const ready = () =>
-        wanted.every((selector) => document.querySelector(selector) !== null) &&
-        (!text ||
-          (document.querySelector(text.selector)?.textContent ?? text.notText) !== text.notText);
       const observer = new MutationObserver(() => {
-        if (!ready()) return;
+        if (!wanted.every((selector) => document.querySelector(selector) !== null)) return;
+        if (
+          text &&
+          (document.querySelector(text.selector)?.textContent ?? text.notText) === text.notText
+        ) {
+          return;
+        }
         observer.disconnect();
         // The frame after the content reached the page is the one that shows it.
         requestAnimationFrame(() => (holder.__contentAt = performance.now()));

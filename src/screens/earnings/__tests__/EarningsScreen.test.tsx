@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 import { apiClient } from '../../../api/client';
 import { showAlert } from '../../../platform/alert';
 import { createAppStore, type AppStore } from '../../../store';
+import { fcfa } from '../../../../test/amounts';
 import { anOrder } from '../../../../test/fixtures/deliveryOrders';
 import {
   routes,
@@ -71,8 +72,6 @@ jest.mock('../PayoutSheet', () => {
 });
 
 const alertMock = jest.mocked(showAlert);
-const NBSP = '\u00A0';
-const fcfa = (text: string) => text.replace(/(?<=\d) (?=\d)/g, NBSP);
 
 const STATS = {
   today: { deliveries: 3, earnings: 2500, distance: 12.34 },

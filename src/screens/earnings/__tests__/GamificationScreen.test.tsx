@@ -13,8 +13,7 @@ import { renderInStack, type StackHarness } from '../../../../test/stackHarness'
 import { clearDeviceStorage } from '../../../../test/storage';
 import { COLORS } from '../../../theme';
 import { GamificationScreen } from '../GamificationScreen';
-
-const NBSP = '\u00A0';
+import { NBSP } from '../../../../test/amounts';
 
 const REWARDS = {
   level: 'viaduc',

@@ -1,4 +1,5 @@
 import type { DriverStats } from '../../../api/types';
+import { fcfa } from '../../../../test/amounts';
 import { anOrder } from '../../../../test/fixtures/deliveryOrders';
 import {
   WEEK_MS,
@@ -12,9 +13,6 @@ import {
   streakOf,
   summaryTexts,
 } from '../earningsRules';
-
-const NBSP = '\u00A0';
-const fcfa = (text: string) => text.replace(/(?<=\d) (?=\d)/g, NBSP);
 
 const STATS = {
   today: { deliveries: 3, earnings: 2500, distance: 12.34 },

@@ -11,9 +11,9 @@ import {
   streakFigures,
   weekStrip,
 } from '../rewardsRules';
+import { NBSP } from '../../../../test/amounts';
 
 const record = (fields: object) => fields as unknown as RewardsRecord;
-const NBSP = '\u00A0';
 
 describe('level', () => {
   it.each([
