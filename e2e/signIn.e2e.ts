@@ -164,8 +164,8 @@ test.describe('signing in', () => {
     await signInWithPassword(page);
     await resetBackend(); // forgets every token, the refresh token included
     const calls = recordApiCalls(page);
+    // The earnings tab reloads its figures on focus: the first refused call ends the session.
     await page.getByTestId('tab-earnings').click();
-    await page.getByTestId('tab-dashboard').click();
     await expectSignedOut(page);
     expect(calls).toContainEqual({ method: 'POST', path: '/auth/refresh', status: 401 });
     expect(await storedSession(page)).toEqual({
