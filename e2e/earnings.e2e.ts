@@ -283,4 +283,35 @@ test.describe('the rewards tab', () => {
     expect(await background(board.leaderboard[2].driver_id)).toBe('rgb(255, 251, 235)');
     expect(await background(board.leaderboard[3].driver_id)).toBe('rgb(255, 255, 255)');
   });
+
+  test('amounts up to 9 999 999 FCFA are never cut on a 360-wide window', async ({ page }) => {
+    await page.setViewportSize({ width: 360, height: 780 });
+    const big = 9999999;
+    await page.route(`${E2E.apiUrl}/drivers/gamification`, async (route) => {
+      const answer = (await (await route.fetch()).json()) as Json;
+      answer.challenges[0].reward_amount = big;
+      await route.fulfill({ json: answer });
+    });
+    await page.route(`${E2E.apiUrl}/drivers/leaderboard`, async (route) => {
+      const answer = (await (await route.fetch()).json()) as Json;
+      answer.leaderboard[0].earnings = big;
+      answer.leaderboard[0].driver_name = 'Une livreuse au nom vraiment très long pour la ligne';
+      await route.fulfill({ json: answer });
+    });
+    await signInWithPassword(page, COURIERS.moussa);
+    await page.getByTestId('tab-velko').click();
+    for (const locator of [
+      page.getByTestId('challenge-chl-daily-5').getByText(fcfa(big)),
+      page.locator('[data-testid^="leaderboard-row-"]').first().getByText(fcfa(big)),
+    ]) {
+      await locator.scrollIntoViewIfNeeded();
+      await expect(locator).toBeVisible();
+      const box = await locator.evaluate((el) => ({
+        overflow: el.scrollWidth - el.clientWidth,
+        right: el.getBoundingClientRect().right,
+      }));
+      expect(box.overflow).toBeLessThanOrEqual(1);
+      expect(box.right).toBeLessThanOrEqual(360);
+    }
+  });
 });
