@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { Bench, Figure } from './bench';
-import { devControl } from './benchDelivery';
+import { devControl, fillPasswordLogin } from './benchDelivery';
 
 /**
  * Figures of the earnings and rewards tabs: how long each takes to show its content once pressed,
@@ -88,11 +88,7 @@ async function oneRun(bench: Bench): Promise<Run> {
   const context = await bench.browser.newContext({ viewport: { width: 393, height: 852 } });
   try {
     const page = await context.newPage();
-    await page.goto(bench.app.url);
-    await page.getByTestId('welcome-login').click();
-    await page.getByTestId('login-mode-password').click();
-    await page.getByTestId('login-phone-input').fill(COURIER.digits);
-    await page.getByTestId('login-password-input').fill(COURIER.password);
+    await fillPasswordLogin(bench, page);
     const dashboard = await msToContent(
       page,
       ['[data-testid="dashboard-today-earnings"]', '[data-testid="dashboard-level"]'],
