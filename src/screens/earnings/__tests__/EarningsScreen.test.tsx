@@ -1,9 +1,10 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { apiClient } from '../../../api/client';
 import { showAlert } from '../../../platform/alert';
 import { createAppStore, type AppStore } from '../../../store';
+import { actUntil } from '../../../../test/actUntil';
 import { fcfa } from '../../../../test/amounts';
 import { anOrder } from '../../../../test/fixtures/deliveryOrders';
 import {
@@ -154,6 +155,13 @@ beforeEach(async () => {
   server.setHandler((request) => routes(table)(request));
 });
 
+// The virtualised lists draw their cells in batches a moment later: let them finish inside act.
+afterEach(async () => {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  });
+});
+
 const requests = (what: string) =>
   server.requests.filter((r) => `${r.method} ${r.path.replace(/^\/api\/v1/, '')}` === what);
 
@@ -167,9 +175,12 @@ async function settle() {
 async function showEarnings() {
   store = createAppStore();
   app = await renderInStack(store, {}, { root: EarningsScreen, placeholders: ['Other'] });
-  await waitFor(() => expect(requests('GET /drivers/balance')).toHaveLength(1));
-  await waitFor(() => expect(screen.queryByTestId('earnings-day-card')).toBeTruthy());
-  await settle();
+  await actUntil(
+    () =>
+      requests('GET /drivers/balance').length === 1 &&
+      screen.queryByTestId('earnings-day-card') !== null &&
+      !store.getState().delivery.isLoading,
+  );
 }
 
 const text = (testID: string) => screen.getByTestId(testID).props.children as string;
@@ -277,9 +288,12 @@ describe('EarningsScreen', () => {
     table['GET /drivers/gamification'] = { raw: 'pas du json' };
     await app.open('Other');
     await act(async () => app.navigation.goBack());
-    await waitFor(() => expect(requests('GET /drivers/stats')).toHaveLength(2));
-    await waitFor(() => expect(requests('GET /drivers/gamification')).toHaveLength(2));
-    await settle();
+    await actUntil(
+      () =>
+        requests('GET /drivers/stats').length === 2 &&
+        requests('GET /drivers/gamification').length === 2 &&
+        !store.getState().delivery.isLoading,
+    );
     expect(requests('GET /drivers/orders/history')).toHaveLength(2);
     expect(text('earnings-day-earnings')).toBe(fcfa('2 500 FCFA'));
     expect(text('earnings-balance-available')).toBe(fcfa('38 300 FCFA'));
@@ -291,8 +305,9 @@ describe('EarningsScreen', () => {
     await showEarnings();
     const list = screen.getByTestId('earnings-history');
     await act(async () => list.props.refreshControl.props.onRefresh());
-    await waitFor(() => expect(requests('GET /drivers/balance')).toHaveLength(2));
-    await settle();
+    await actUntil(
+      () => requests('GET /drivers/balance').length === 2 && !store.getState().delivery.isLoading,
+    );
     expect(requests('GET /drivers/stats')).toHaveLength(2);
     expect(requests('GET /drivers/orders/history')).toHaveLength(2);
     expect(requests('GET /drivers/gamification')).toHaveLength(1);
@@ -370,7 +385,7 @@ describe('EarningsScreen payout', () => {
     await fireEvent.press(screen.getByTestId('payout-method-orange_money'));
     await fireEvent.press(screen.getByTestId('payout-confirm'));
     await fireEvent.press(screen.getByTestId('payout-confirm'));
-    await waitFor(() => expect(requests('POST /drivers/request-payout')).toHaveLength(1));
+    await actUntil(() => requests('POST /drivers/request-payout').length === 1);
     expect(screen.getByTestId('payout-confirm-spinner')).toBeTruthy();
     expect(StyleSheet.flatten(screen.getByTestId('payout-confirm').props.style).opacity).toBe(0.7);
     expect(requests('POST /drivers/request-payout')[0].body).toEqual({
@@ -380,8 +395,8 @@ describe('EarningsScreen payout', () => {
     });
     table['GET /drivers/balance'] = { body: { data: { ...BALANCE, availableBalance: 37550 } } };
     await act(async () => answer({ status: 201, body: { data: {} } }));
-    await waitFor(() => expect(requests('GET /drivers/balance')).toHaveLength(2));
-    await waitFor(() => expect(text('earnings-balance-available')).toBe(fcfa('37 550 FCFA')));
+    await actUntil(() => text('earnings-balance-available') === fcfa('37 550 FCFA'));
+    expect(requests('GET /drivers/balance')).toHaveLength(2);
     expect(alertMock).toHaveBeenCalledWith(
       'Demande envoyée',
       `Retrait de 750 FCFA en attente de validation`,
@@ -411,7 +426,8 @@ describe('EarningsScreen payout', () => {
       table['POST /drivers/request-payout'] = reply;
       await openSheet();
       await fireEvent.press(screen.getByTestId('payout-confirm'));
-      await waitFor(() => expect(alertMock).toHaveBeenCalledWith('Erreur', message));
+      await actUntil(() => alertMock.mock.calls.some((call) => call[1] === message));
+      expect(alertMock).toHaveBeenCalledWith('Erreur', message);
       expect(screen.getByTestId('payout-amount-input').props.value).toBe('38300');
       expect(screen.queryByTestId('payout-confirm-spinner')).toBeNull();
       expect(requests('GET /drivers/balance')).toHaveLength(1);

@@ -1,4 +1,4 @@
-import { act, screen, waitFor, within } from '@testing-library/react-native';
+import { act, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { apiClient } from '../../../api/client';
@@ -13,6 +13,7 @@ import { renderInStack, type StackHarness } from '../../../../test/stackHarness'
 import { clearDeviceStorage } from '../../../../test/storage';
 import { COLORS } from '../../../theme';
 import { GamificationScreen } from '../GamificationScreen';
+import { actUntil } from '../../../../test/actUntil';
 import { NBSP } from '../../../../test/amounts';
 
 const REWARDS = {
@@ -77,16 +78,25 @@ beforeEach(async () => {
   server.setHandler((request) => routes(table)(request));
 });
 
+// The virtualised lists draw their cells in batches a moment later: let them finish inside act.
+afterEach(async () => {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  });
+});
+
 const calls = (what: string) =>
   server.requests.filter((r) => `${r.method} ${r.path.replace(/^\/api\/v1/, '')}` === what).length;
 
 async function showRewards() {
   store = createAppStore();
   app = await renderInStack(store, {}, { root: GamificationScreen, placeholders: ['Other'] });
-  await waitFor(() => expect(store.getState().gamification.isLoading).toBe(false));
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 30));
-  });
+  await actUntil(
+    () =>
+      calls('GET /drivers/gamification') === 1 &&
+      calls('GET /drivers/leaderboard') === 1 &&
+      !store.getState().gamification.isLoading,
+  );
 }
 
 const text = (testID: string) => screen.getByTestId(testID).props.children as string;
@@ -167,8 +177,9 @@ describe('GamificationScreen', () => {
     table['GET /drivers/gamification'] = { status: 503, body: {} };
     await app.open('Other');
     await act(async () => app.navigation.goBack());
-    await waitFor(() => expect(calls('GET /drivers/leaderboard')).toBe(2));
-    await waitFor(() => expect(store.getState().gamification.isLoading).toBe(false));
+    await actUntil(
+      () => calls('GET /drivers/leaderboard') === 2 && !store.getState().gamification.isLoading,
+    );
     expect(calls('GET /drivers/gamification')).toBe(2);
     expect(text('rewards-level-label')).toBe('Viaduc');
     expect(text('rewards-my-rank')).toBe('Votre position: #7');
@@ -176,7 +187,8 @@ describe('GamificationScreen', () => {
     table['GET /drivers/leaderboard'] = { body: { success: true, leaderboard: BOARD.slice(0, 2) } };
     const list = screen.getByTestId('rewards');
     await act(async () => list.props.refreshControl.props.onRefresh());
-    await waitFor(() => expect(screen.getByTestId('rewards').props.data).toHaveLength(2));
+    await actUntil(() => store.getState().gamification.leaderboard.length === 2);
+    expect(screen.getByTestId('rewards').props.data).toHaveLength(2);
     expect(calls('GET /drivers/gamification')).toBe(3);
     // A board without the courier: no position line.
     expect(screen.queryByTestId('rewards-my-rank')).toBeNull();
