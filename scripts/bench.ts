@@ -1,10 +1,10 @@
 import { readFile, stat } from 'node:fs/promises';
 import { gzipSync } from 'node:zlib';
+import { earningsTabsFirstFrame } from './benchEarnings';
 import { chromium, type Browser } from '@playwright/test';
 import { chromiumPath } from './chromium';
 import { startBackend, type BackendProcess } from './backendProcess';
 import { orderRequestCycles, orderRequestLatency } from './benchDelivery';
-import { earningsTabsFirstFrame } from './benchEarnings';
 import { startStaticServer, type StaticServer } from './staticServer';
 import { buildWeb, webBundles } from './webBuild';
 
@@ -158,9 +158,9 @@ const coldStart: FigureFn = async (bench) => {
 const FIGURES: { title: string; run: FigureFn }[] = [
   { title: 'bundle size', run: bundleSize },
   { title: 'cold start', run: coldStart },
+  { title: 'earnings and rewards tabs', run: earningsTabsFirstFrame },
   { title: 'order request latency', run: orderRequestLatency },
   { title: 'order request cycles', run: orderRequestCycles },
-  { title: 'earnings and rewards tabs', run: earningsTabsFirstFrame },
 ];
 
 // ---------------------------------------------------------------------------------------------

@@ -330,6 +330,8 @@ export function seedState(now: number, passwordHash: string): State {
     }
   }
 
+  seedEarnings(state, now);
+
   for (const [n, payouts] of Object.entries(PAYOUT_SEED)) {
     for (const p of payouts) {
       const at = startOfDay(now) - p.daysAgo * DAY_MS + 19 * 3600_000;
@@ -359,6 +361,5 @@ export function seedState(now: number, passwordHash: string): State {
     }
   }
 
-  seedEarnings(state, now);
   return state;
 }

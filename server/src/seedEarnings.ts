@@ -1,6 +1,6 @@
 import { buildOrder, seededRandom } from './domain/orderFactory.js';
 import { DAY_MS, iso, startOfDay } from './domain/time.js';
-import { grantChallengeBonuses, nextSeq, ordersOfDriver, type State } from './state.js';
+import { grantChallengeBonuses, nextSeq, offerState, ordersOfDriver, type State } from './state.js';
 import type { DriverProfile, Order, PayoutMethod, VehicleType } from './types.js';
 
 /**
@@ -104,7 +104,7 @@ function deliveredOrder(state: State, driverId: string, at: number, rng: () => n
   const r = rng();
   order.driver_rating = r < 0.15 ? null : r < 0.3 ? 4 : r < 0.35 ? 3 : 5;
   state.orders.set(order.id, order);
-  state.offers.set(order.id, { offeredTo: new Set(), everOffered: new Set([driverId]) });
+  offerState(state, order.id).everOffered.add(driverId);
   state.outcomes.push({ driverId, orderId: order.id, outcome: 'accepted', at: at - 40 * 60_000 });
   return order;
 }

@@ -1,6 +1,7 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { devCrowdRoutes } from './devCrowd.js';
 import { ok, type AppContext } from '../context.js';
 import { orderView } from '../dispatcher.js';
 import { ORDER_STATUSES } from '../domain/orders.js';
@@ -9,7 +10,6 @@ import { badRequest, notFound } from '../errors.js';
 import { findAccountByPhone, driverOfUser } from '../state.js';
 import type { Order, OrderStatus, PackageType, PaymentMethod } from '../types.js';
 import { anyPhoneSchema, body, idParams, idSchema, str } from '../validation.js';
-import { devCrowdRoutes } from './devCrowd.js';
 
 interface CourierRef {
   driverId?: string;
@@ -49,6 +49,7 @@ export function devRoutes(app: FastifyInstance, ctx: AppContext): void {
   }
 
   const answer = (order: Order, message: string) => ok({ order: structuredClone(order) }, message);
+  devCrowdRoutes(app, ctx);
 
   app.post('/dev/reset', async () => {
     ctx.reset();
@@ -290,6 +291,4 @@ export function devRoutes(app: FastifyInstance, ctx: AppContext): void {
     state().update = null;
     return ok(null, 'Annonce de mise à jour retirée');
   });
-
-  devCrowdRoutes(app, ctx);
 }
