@@ -1,5 +1,6 @@
 import { readFile, stat } from 'node:fs/promises';
 import { gzipSync } from 'node:zlib';
+import { earningsTabsFirstFrame } from './benchEarnings';
 import { chromium, type Browser } from '@playwright/test';
 import { findChromium } from './chromium';
 import { startBackend, type BackendProcess } from './backendProcess';
@@ -196,6 +197,7 @@ const FIGURES: { title: string; run: FigureFn }[] = [
   { title: 'bundle size', run: bundleSize },
   { title: 'Android bundle size', run: androidBundleSize },
   { title: 'cold start', run: coldStart },
+  { title: 'earnings and rewards tabs', run: earningsTabsFirstFrame },
   { title: 'order request latency', run: orderRequestLatency },
   { title: 'order request cycles', run: orderRequestCycles },
   { title: 'order request after recovery', run: orderRequestAfterRecovery },

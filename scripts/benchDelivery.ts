@@ -24,7 +24,8 @@ const percentile = (values: number[], p: number): number => {
   return sorted[rank];
 };
 
-async function devControl(bench: Bench, path: string, body: object = {}): Promise<unknown> {
+/** A development control of the bench backend; gives its decoded answer. */
+export async function devControl(bench: Bench, path: string, body: object = {}): Promise<unknown> {
   const response = await fetch(`${bench.backend.apiUrl}/dev${path}`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
@@ -32,6 +33,15 @@ async function devControl(bench: Bench, path: string, body: object = {}): Promis
   });
   if (!response.ok) throw new Error(`/dev${path} answered ${response.status}`);
   return response.json();
+}
+
+/** Opens the app on a fresh page and fills the password sign-in of drv-1, short of submitting. */
+export async function fillPasswordLogin(bench: Bench, page: Page): Promise<void> {
+  await page.goto(bench.app.url);
+  await page.getByTestId('welcome-login').click();
+  await page.getByTestId('login-mode-password').click();
+  await page.getByTestId('login-phone-input').fill(COURIER.digits);
+  await page.getByTestId('login-password-input').fill(COURIER.password);
 }
 
 /** A fresh backend state, a fresh page signed in by password, online on the dashboard. */
@@ -43,11 +53,7 @@ async function onlineCourier(bench: Bench): Promise<{ context: BrowserContext; p
     geolocation: { latitude: 12.3714, longitude: -1.5197 },
   });
   const page = await context.newPage();
-  await page.goto(bench.app.url);
-  await page.getByTestId('welcome-login').click();
-  await page.getByTestId('login-mode-password').click();
-  await page.getByTestId('login-phone-input').fill(COURIER.digits);
-  await page.getByTestId('login-password-input').fill(COURIER.password);
+  await fillPasswordLogin(bench, page);
   await page.getByTestId('login-password-submit').click();
   const pill = page.getByTestId('dashboard-online-switch');
   await pill.waitFor();

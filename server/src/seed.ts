@@ -10,6 +10,7 @@ import {
   type State,
 } from './state.js';
 import type { DriverProfile, PayoutMethod, VehicleType } from './types.js';
+import { seedEarnings } from './seedEarnings.js';
 
 export const SEED_PASSWORD = 'velko123';
 
@@ -337,6 +338,8 @@ export function seedState(now: number, passwordHash: string): State {
       );
     }
   }
+
+  seedEarnings(state, now);
 
   for (const [n, payouts] of Object.entries(PAYOUT_SEED)) {
     for (const p of payouts) {

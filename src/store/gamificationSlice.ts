@@ -110,5 +110,11 @@ const gamificationSlice = createSlice({
 });
 
 export const selectGamification = (state: RootState) => state.gamification;
+// Each gives a value held in the state, so screens redraw only when it changes.
+export const selectRewardsRecord = (state: RootState) => state.gamification.gamification;
+export const selectChallenges = (state: RootState) => state.gamification.challenges;
+export const selectLeaderboard = (state: RootState) => state.gamification.leaderboard;
+export const selectMyRank = (state: RootState) => state.gamification.myRank;
+export const selectGamificationLoading = (state: RootState) => state.gamification.isLoading;
 
 export default gamificationSlice.reducer;

@@ -1,6 +1,7 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { devCrowdRoutes } from './devCrowd.js';
 import { ok, type AppContext } from '../context.js';
 import { orderView } from '../dispatcher.js';
 import { ORDER_STATUSES } from '../domain/orders.js';
@@ -54,6 +55,7 @@ export function devRoutes(app: FastifyInstance, ctx: AppContext): void {
   const courier = (ref: CourierRef): string => courierOf(state(), ref);
 
   const answer = (order: Order, message: string) => ok({ order: structuredClone(order) }, message);
+  devCrowdRoutes(app, ctx);
 
   app.post('/dev/reset', async () => {
     ctx.reset();

@@ -28,6 +28,8 @@ import {
 } from '../validation.js';
 
 const PAYOUT_METHODS = ['orange_money', 'moov_money'];
+/** Entries of the weekly leaderboard answer, from the first. */
+const LEADERBOARD_SIZE = 100;
 const VEHICLE_TYPES = ['moto', 'scooter', 'tricycle', 'velo', 'voiture'];
 
 type ProfileText =
@@ -367,6 +369,10 @@ export function driverRoutes(app: FastifyInstance, ctx: AppContext): void {
       now(),
     );
     const mine = board.find((e) => e.driver_id === driverId);
-    return { success: true, leaderboard: board.slice(0, 10), my_rank: mine?.rank ?? null };
+    return {
+      success: true,
+      leaderboard: board.slice(0, LEADERBOARD_SIZE),
+      my_rank: mine?.rank ?? null,
+    };
   });
 }

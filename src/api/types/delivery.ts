@@ -174,7 +174,8 @@ export type DriverBalance = {
   availableBalance: NumericValue;
   cashCommissionOwed: NumericValue;
   payoutPhoneNumber?: string | null;
-  payoutMethod?: PayoutMethod | null;
+  /** An operator key; the backend may hold one the app does not offer. */
+  payoutMethod?: PayoutMethod | (string & {}) | null;
   [key: string]: unknown;
 };
 
@@ -182,7 +183,8 @@ export type DriverBalance = {
 export type PayoutRequest = {
   amount: NumericValue;
   phone_number: string;
-  payment_method: PayoutMethod;
+  /** The operator picked, or the key on file when the courier picked none. */
+  payment_method: PayoutMethod | (string & {});
   [key: string]: unknown;
 };
 
