@@ -15,3 +15,11 @@ jest.mock('../src/platform/secureStore', () => require('./fakes/secureStore'));
 // The package downloader and installer are native: by default tests get the browser's stand-in
 // (no self-update); update tests hand their own files to the service.
 jest.mock('../src/platform/updatePackage', () => require('../src/platform/updatePackage.web'));
+
+// The background position service is native: by default tests get the browser's stand-in (the
+// screen's watch shares positions); tests of the service hand their own fake to it.
+jest.mock('../src/platform/positionService', () => require('../src/platform/positionService.web'));
+
+// The tone player is native (and does not load under Jest): by default tests get the browser's twin,
+// silent here without Web Audio.
+jest.mock('../src/platform/alertTone', () => require('../src/platform/alertTone.web'));

@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 import { AlertHost } from '../platform/alert';
+import { onDutySessionHook } from '../services/onDuty';
 import { realtimeSessionHook } from '../services/realtime';
 import { installDebugProbe } from './debugProbe';
 import { startUpdateCheck, UpdateLayer } from './update/UpdateLayer';
@@ -35,7 +36,7 @@ export const attachments: Attachments = {
   onNavReady: [],
   onRootMount: [startUpdateCheck],
   rootLayers: [AlertHost, UpdateLayer],
-  onSessionChange: [realtimeSessionHook],
+  onSessionChange: [realtimeSessionHook, onDutySessionHook],
 };
 
 /** Runs each hook and returns one function that undoes them all. */

@@ -1,33 +1,30 @@
-import { useEffect } from 'react';
+import { useCallback, useEffect } from 'react';
 
-import type { OrderId } from '../../api/types';
-import { watchPosition } from '../../platform/location';
+import type { OrderId, Position } from '../../api/types';
+import { positionSharing } from '../../services/onDuty';
 import { sendLocation } from '../../services/realtime';
 import { setCurrentLocation } from '../../store/locationSlice';
 import { useAppDispatch } from '../../store/hooks';
-import { TIMERS } from '../../theme';
-
-/** Minimum displacement between two fixes of the watch, in metres. */
-export const WATCH_DISTANCE_M = 20;
 
 /**
- * While online, a high-accuracy watch stores every fix and sends it over the channel with the
- * current order's id. Restarted whenever the online flag or that id changes; stopped when offline
- * and when the screen goes away. Watch errors are only logged: the watch keeps running.
+ * While online, the position is shared (the background service on the phone, the page's watch in
+ * the browser): each fix is stored and sent over the channel with the order under way, and dropped
+ * by the channel while it is down. Offline, and once the screen goes away, nothing runs.
  */
 export function usePositionWatch(online: boolean, orderId: OrderId | undefined): void {
   const dispatch = useAppDispatch();
+  const report = useCallback(
+    (position: Position, withOrder: OrderId | undefined) => {
+      dispatch(setCurrentLocation({ latitude: position.latitude, longitude: position.longitude }));
+      sendLocation(position.latitude, position.longitude, withOrder);
+    },
+    [dispatch],
+  );
   useEffect(() => {
-    if (!online) return;
-    return watchPosition(
-      { interval: TIMERS.LOCATION_UPDATE_INTERVAL, distance: WATCH_DISTANCE_M },
-      (position) => {
-        dispatch(
-          setCurrentLocation({ latitude: position.latitude, longitude: position.longitude }),
-        );
-        sendLocation(position.latitude, position.longitude, orderId);
-      },
-      (error) => console.warn('GPS error:', error.message || error.code || error),
-    );
-  }, [online, orderId, dispatch]);
+    void positionSharing.update({ online, orderId, report });
+  }, [online, orderId, report]);
+  useEffect(
+    () => () => void positionSharing.update({ online: false, orderId: undefined, report }),
+    [report],
+  );
 }

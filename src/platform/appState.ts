@@ -1,0 +1,11 @@
+import { AppState } from 'react-native';
+
+/** Calls `listener` each time the app comes back to the foreground; gives the unsubscribe operation. */
+export function onAppForeground(listener: () => void): () => void {
+  let previous = AppState.currentState;
+  const subscription = AppState.addEventListener('change', (next) => {
+    if (next === 'active' && previous !== 'active') listener();
+    previous = next;
+  });
+  return () => subscription.remove();
+}
