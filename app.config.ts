@@ -1,8 +1,38 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { readBuildSettings, type BuildSettings } from './plugins/buildSettings';
+import { withAndroidQueries } from './plugins/withAndroidQueries';
+import { withAndroidRelease, withBuildWarnings } from './plugins/withAndroidRelease';
 import { withMainComponentName } from './plugins/withMainComponentName';
+import {
+  NOTIFICATION_LIBRARY_EXTRAS,
+  withNotificationLibraryTrim,
+} from './plugins/withNotificationLibraryTrim';
 import { DISPLAY_NAME, REGISTERED_NAME } from './src/config/identity';
+import { QUERIED_LINK_SCHEMES } from './src/config/linkSchemes';
 
-const buildConfig = ({ config }: ConfigContext): ExpoConfig => ({
+/**
+ * Android permissions the app asks for, each used by a feature (README, "Building for Android",
+ * says which). Push adds its own only when the build has push.
+ */
+const permissions = (settings: BuildSettings): string[] => [
+  'android.permission.INTERNET',
+  'android.permission.ACCESS_FINE_LOCATION',
+  'android.permission.ACCESS_COARSE_LOCATION',
+  'android.permission.VIBRATE',
+  // In-app update: hands the downloaded package to the system installer.
+  'android.permission.REQUEST_INSTALL_PACKAGES',
+  ...(settings.googleServicesFile ? ['android.permission.POST_NOTIFICATIONS'] : []),
+];
+
+/** Permissions that the template or a library would add although nothing in the app uses them. */
+const BLOCKED_PERMISSIONS = [
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  ...NOTIFICATION_LIBRARY_EXTRAS,
+];
+
+const buildConfig = ({ config }: ConfigContext, settings: BuildSettings): ExpoConfig => ({
   ...config,
   name: DISPLAY_NAME,
   slug: 'velko-courier',
@@ -13,18 +43,14 @@ const buildConfig = ({ config }: ConfigContext): ExpoConfig => ({
   android: {
     package: 'bf.velko.courier',
     versionCode: 1,
-    permissions: [
-      'android.permission.ACCESS_FINE_LOCATION',
-      'android.permission.ACCESS_COARSE_LOCATION',
-      'android.permission.POST_NOTIFICATIONS',
-      'android.permission.VIBRATE',
-      'android.permission.REQUEST_INSTALL_PACKAGES',
-    ],
-    // The Firebase project's file is handed to the build, never committed.
-    ...(process.env.GOOGLE_SERVICES_JSON
-      ? { googleServicesFile: process.env.GOOGLE_SERVICES_JSON }
+    permissions: permissions(settings),
+    blockedPermissions: BLOCKED_PERMISSIONS,
+    // The Firebase project's file is handed to the build, never committed; without it, no push.
+    ...(settings.googleServicesFile ? { googleServicesFile: settings.googleServicesFile } : {}),
+    // Without a key the map is the app's own drawing (src/platform/map.tsx), never a keyless Google map.
+    ...(settings.googleMapsApiKey
+      ? { config: { googleMaps: { apiKey: settings.googleMapsApiKey } } }
       : {}),
-    config: { googleMaps: { apiKey: process.env.GOOGLE_MAPS_API_KEY ?? '' } },
   },
   web: { bundler: 'metro', output: 'single' },
   plugins: [
@@ -44,17 +70,32 @@ const buildConfig = ({ config }: ConfigContext): ExpoConfig => ({
         microphonePermission: false,
       },
     ],
-    '@react-native-firebase/app',
-    '@react-native-firebase/messaging',
+    // The Firebase plugin refuses to prebuild without google-services.json.
+    ...(settings.googleServicesFile
+      ? [
+          '@react-native-firebase/app',
+          '@react-native-firebase/messaging',
+          'react-native-notify-kit',
+        ]
+      : []),
   ],
   extra: {
     // Build settings, read once here at build time and reached at run time through src/config.
-    API_BASE_URL: process.env.API_BASE_URL ?? '',
-    SOCKET_URL: process.env.SOCKET_URL ?? '',
-    APP_VARIANT: process.env.APP_VARIANT ?? 'production',
-    PRODUCTION_SERVER_HOST: process.env.PRODUCTION_SERVER_HOST || 'api.velko.bf',
+    API_BASE_URL: settings.apiBaseUrl,
+    SOCKET_URL: settings.socketUrl,
+    APP_VARIANT: settings.appVariant,
+    PRODUCTION_SERVER_HOST: settings.productionServerHost,
+    PUSH_ENABLED: settings.googleServicesFile !== null,
+    GOOGLE_MAPS_ENABLED: settings.googleMapsApiKey !== null,
   },
 });
 
-export default (context: ConfigContext): ExpoConfig =>
-  withMainComponentName(buildConfig(context), REGISTERED_NAME);
+export default (context: ConfigContext): ExpoConfig => {
+  const settings = readBuildSettings(process.env);
+  let config = buildConfig(context, settings);
+  config = withMainComponentName(config, REGISTERED_NAME);
+  config = withAndroidRelease(config);
+  config = withAndroidQueries(config, QUERIED_LINK_SCHEMES);
+  if (settings.googleServicesFile) config = withNotificationLibraryTrim(config);
+  return withBuildWarnings(config, settings.warnings);
+};

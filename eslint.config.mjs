@@ -52,7 +52,7 @@ export default tseslint.config(
             'expo-file-system/legacy',
             'expo-intent-launcher',
             'react-native-maps',
-            '@notifee/react-native',
+            'react-native-notify-kit',
             '@react-native-firebase/app',
             '@react-native-firebase/messaging',
           ].map((name) => ({ name, message: 'Native facilities go through src/platform.' })),

@@ -1,6 +1,9 @@
 import { defineConfig } from '@playwright/test';
-import { chromiumPath } from '../scripts/chromium';
+import { findChromium } from '../scripts/chromium';
 import { E2E } from './settings';
+
+// The system's Chromium when there is one, else the one shipped inside an npm package.
+const browser = findChromium();
 
 /**
  * Browser flows against the real local backend. One worker: every flow shares the one backend, whose
@@ -21,7 +24,7 @@ export default defineConfig({
   use: {
     baseURL: E2E.webUrl,
     browserName: 'chromium',
-    launchOptions: { executablePath: chromiumPath() },
+    launchOptions: { executablePath: browser.executablePath, args: browser.args },
     // The app is drawn for a 393 x 852 phone screen.
     viewport: { width: 393, height: 852 },
     locale: 'fr-FR',

@@ -1,11 +1,11 @@
 import { readFile, stat } from 'node:fs/promises';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from '@playwright/test';
-import { chromiumPath } from './chromium';
+import { findChromium } from './chromium';
 import { startBackend, type BackendProcess } from './backendProcess';
 import { orderRequestCycles, orderRequestLatency } from './benchDelivery';
 import { startStaticServer, type StaticServer } from './staticServer';
-import { buildWeb, webBundles } from './webBuild';
+import { androidBundles, buildAndroidBundle, buildWeb, webBundles } from './webBuild';
 
 /**
  * `npm run bench`: figures of the web build against the local backend, printed as a table. It never
@@ -26,6 +26,10 @@ export type Bench = {
   app: { dist: string; url: string };
   /** A minimal react-native-web page exported with the same toolchain (bench/minimal). */
   minimal: { dist: string; url: string };
+  /** A page with the app's libraries and one screen of text (bench/libraries). */
+  libraries: { dist: string; url: string };
+  /** Android exports (Hermes bytecode) of the app and of the same-library page. */
+  android: { app: string; libraries: string };
   backend: BackendProcess;
   browser: Browser;
   runs: number;
@@ -95,8 +99,9 @@ async function coldStarts(
 
 async function jsBundleBytes(
   dist: string,
+  list: (dist: string) => Promise<string[]> = webBundles,
 ): Promise<{ raw: number; gzipped: number; files: number }> {
-  const bundles = await webBundles(dist);
+  const bundles = await list(dist);
   let raw = 0;
   let gzipped = 0;
   for (const bundle of bundles) {
@@ -111,27 +116,46 @@ async function jsBundleBytes(
 // ---------------------------------------------------------------------------------------------
 
 const bundleSize: FigureFn = async (bench) => {
+  const size = (bytes: { raw: number; gzipped: number }) =>
+    `${kb(bytes.raw)} raw, ${kb(bytes.gzipped)} gzipped`;
   const app = await jsBundleBytes(bench.app.dist);
+  const libraries = await jsBundleBytes(bench.libraries.dist);
   const minimal = await jsBundleBytes(bench.minimal.dist);
   return [
+    { name: 'JS bundle, app', value: size(app), note: `${app.files} file(s), gzip -9` },
     {
-      name: 'JS bundle, app',
+      name: 'JS bundle, same-library page',
+      value: size(libraries),
+      note: `reference: navigation, store, HTTP, realtime, icons; the app adds ${kb(app.raw - libraries.raw)} raw`,
+    },
+    { name: 'JS bundle, minimal RNW page', value: size(minimal), note: 'reference' },
+  ];
+};
+
+const androidBundleSize: FigureFn = async (bench) => {
+  const app = await jsBundleBytes(bench.android.app, androidBundles);
+  const libraries = await jsBundleBytes(bench.android.libraries, androidBundles);
+  return [
+    {
+      name: 'Android Hermes bundle, app',
       value: `${kb(app.raw)} raw, ${kb(app.gzipped)} gzipped`,
-      note: `${app.files} file(s), gzip -9`,
+      note: `expo export --platform android, ${app.files} file(s)`,
     },
     {
-      name: 'JS bundle, minimal RNW page',
-      value: `${kb(minimal.raw)} raw, ${kb(minimal.gzipped)} gzipped`,
-      note: 'reference',
+      name: 'Android Hermes bundle, same-library page',
+      value: `${kb(libraries.raw)} raw, ${kb(libraries.gzipped)} gzipped`,
+      note: `reference; the app adds ${kb(app.raw - libraries.raw)} raw`,
     },
   ];
 };
 
 const coldStart: FigureFn = async (bench) => {
   const appText = 'VELKO Deroruv';
+  const librariesText = 'Bibliothèques';
   const minimalText = 'Velko';
-  const [app, minimal] = await coldStarts(bench, [
+  const [app, libraries, minimal] = await coldStarts(bench, [
     { url: bench.app.url, text: appText },
+    { url: bench.libraries.url, text: librariesText },
     { url: bench.minimal.url, text: minimalText },
   ]);
   const spread = (values: number[]) =>
@@ -143,9 +167,18 @@ const coldStart: FigureFn = async (bench) => {
       note: `"${appText}" (welcome screen), ${spread(app)}`,
     },
     {
+      name: 'Cold start to first text, same-library page',
+      value: ms(median(libraries)),
+      note: `"${librariesText}", ${spread(libraries)}`,
+    },
+    {
       name: 'Cold start to first text, minimal RNW page',
       value: ms(median(minimal)),
       note: `"${minimalText}", ${spread(minimal)}`,
+    },
+    {
+      name: 'Cold start ratio, app / same-library page',
+      value: `${(median(app) / median(libraries)).toFixed(2)}×`,
     },
     {
       name: 'Cold start ratio, app / minimal',
@@ -156,6 +189,7 @@ const coldStart: FigureFn = async (bench) => {
 
 const FIGURES: { title: string; run: FigureFn }[] = [
   { title: 'bundle size', run: bundleSize },
+  { title: 'Android bundle size', run: androidBundleSize },
   { title: 'cold start', run: coldStart },
   { title: 'order request latency', run: orderRequestLatency },
   { title: 'order request cycles', run: orderRequestCycles },
@@ -181,13 +215,37 @@ async function main(): Promise<void> {
   const origin = `http://${HOST}:${BENCH_BACKEND_PORT}`;
   const appDist = 'dist-bench/app';
   const minimalDist = 'dist-bench/minimal';
-  console.log('Building the app and the minimal page for the web…');
+  const librariesDist = 'dist-bench/libraries';
+  const android = { app: 'dist-bench/android-app', libraries: 'dist-bench/android-libraries' };
+  console.log('Building the app and the reference pages for the web and for Android…');
   await buildWeb({
     outDir: appDist,
     settings: { API_BASE_URL: `${origin}/api/v1`, SOCKET_URL: origin, APP_VARIANT: 'development' },
     log: 'quiet',
   });
   await buildWeb({ outDir: minimalDist, projectDir: 'bench/minimal', log: 'quiet' });
+  await buildWeb({ outDir: librariesDist, projectDir: 'bench/libraries', log: 'quiet' });
+  try {
+    await Promise.all([
+      buildAndroidBundle({
+        outDir: android.app,
+        settings: {
+          API_BASE_URL: `${origin}/api/v1`,
+          SOCKET_URL: origin,
+          APP_VARIANT: 'development',
+        },
+        log: 'quiet',
+      }),
+      buildAndroidBundle({
+        outDir: android.libraries,
+        projectDir: 'bench/libraries',
+        log: 'quiet',
+      }),
+    ]);
+  } catch (error) {
+    // The Android figures then print "not measured"; the web figures still run.
+    console.error(error instanceof Error ? error.message : String(error));
+  }
 
   const servers: StaticServer[] = [];
   let backend: BackendProcess | undefined;
@@ -202,17 +260,21 @@ async function main(): Promise<void> {
     });
     const appServer = await startStaticServer({ root: appDist, host: HOST, port: 0 });
     const minimalServer = await startStaticServer({ root: minimalDist, host: HOST, port: 0 });
-    servers.push(appServer, minimalServer);
-    browser = await chromium.launch({ executablePath: chromiumPath() });
+    const librariesServer = await startStaticServer({ root: librariesDist, host: HOST, port: 0 });
+    servers.push(appServer, minimalServer, librariesServer);
+    const found = findChromium();
+    browser = await chromium.launch({ executablePath: found.executablePath, args: found.args });
     const bench: Bench = {
       app: { dist: appDist, url: appServer.url },
       minimal: { dist: minimalDist, url: minimalServer.url },
+      libraries: { dist: librariesDist, url: librariesServer.url },
+      android,
       backend,
       browser,
       runs: RUNS,
     };
 
-    console.log(`Chromium ${browser.version()}, ${RUNS} cold starts per page\n`);
+    console.log(`Chromium ${browser.version()} (${found.source}), ${RUNS} cold starts per page\n`);
     const rows: Figure[] = [];
     for (const figure of FIGURES) {
       try {

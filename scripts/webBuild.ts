@@ -32,7 +32,7 @@ export const NATIVE_ONLY_PACKAGES = [
   'react-native-maps',
   '@react-native-firebase/app',
   '@react-native-firebase/messaging',
-  '@notifee/react-native',
+  'react-native-notify-kit',
   'expo-file-system',
   'expo-intent-launcher',
   'expo-secure-store',
@@ -40,9 +40,22 @@ export const NATIVE_ONLY_PACKAGES = [
 
 /** Runs `expo export --platform web` offline and non-interactively. Rejects when the export fails. */
 export async function buildWeb(options: WebBuildOptions): Promise<void> {
+  await expoExport('web', options);
+  if (!options.projectDir) {
+    const outDir = path.resolve(repoRoot, options.outDir);
+    await assertSettingsInBundle(outDir, { ...pickSettings(process.env), ...options.settings });
+  }
+}
+
+/** Runs `expo export --platform android` (a Hermes bytecode bundle) offline, like `buildWeb`. */
+export async function buildAndroidBundle(options: WebBuildOptions): Promise<void> {
+  await expoExport('android', options);
+}
+
+async function expoExport(platform: 'web' | 'android', options: WebBuildOptions): Promise<void> {
   const outDir = path.resolve(repoRoot, options.outDir);
   await rm(outDir, { recursive: true, force: true });
-  const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir];
+  const args = ['expo', 'export', '--platform', platform, '--output-dir', outDir];
   if (options.sourceMaps) args.push('--source-maps', 'external');
   // The project folder goes last: the CLI reads it as its one positional argument.
   if (options.projectDir) args.push(path.resolve(repoRoot, options.projectDir));
@@ -61,10 +74,7 @@ export async function buildWeb(options: WebBuildOptions): Promise<void> {
   });
   if (code !== 0) {
     if (quiet) process.stderr.write(output.join(''));
-    throw new Error(`expo export --platform web failed (exit code ${code})`);
-  }
-  if (!options.projectDir) {
-    await assertSettingsInBundle(outDir, { ...pickSettings(process.env), ...options.settings });
+    throw new Error(`expo export --platform ${platform} failed (exit code ${code})`);
   }
 }
 
@@ -100,9 +110,18 @@ async function assertSettingsInBundle(outDir: string, settings: WebBuildSettings
 
 /** The exported JavaScript bundles, as paths relative to the build folder. */
 export async function webBundles(outDir: string): Promise<string[]> {
-  const jsDir = path.join(outDir, '_expo', 'static', 'js', 'web');
+  return exportedBundles(outDir, 'web', '.js');
+}
+
+/** The Hermes bytecode bundles of an Android export. */
+export async function androidBundles(outDir: string): Promise<string[]> {
+  return exportedBundles(outDir, 'android', '.hbc');
+}
+
+async function exportedBundles(outDir: string, platform: string, ext: string): Promise<string[]> {
+  const jsDir = path.join(outDir, '_expo', 'static', 'js', platform);
   const names = await readdir(jsDir);
-  return names.filter((name) => name.endsWith('.js')).map((name) => path.join(jsDir, name));
+  return names.filter((name) => name.endsWith(ext)).map((name) => path.join(jsDir, name));
 }
 
 /** Every file bundled, as the source maps name them (the minified bundle has no module paths). */

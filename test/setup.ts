@@ -23,3 +23,7 @@ jest.mock('../src/platform/positionService', () => require('../src/platform/posi
 // The tone player is native (and does not load under Jest): by default tests get the browser's twin,
 // silent here without Web Audio.
 jest.mock('../src/platform/alertTone', () => require('../src/platform/alertTone.web'));
+
+// Push and local notifications are native: the library's own mock, and a small one for Firebase.
+jest.mock('react-native-notify-kit', () => require('react-native-notify-kit/jest-mock'));
+jest.mock('@react-native-firebase/messaging', () => require('./mocks/firebaseMessaging'));

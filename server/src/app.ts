@@ -11,6 +11,7 @@ import { hashPassword } from './domain/passwords.js';
 import { maskPhone } from './domain/phone.js';
 import { TokenStore } from './domain/tokens.js';
 import { badRequest, HttpError } from './errors.js';
+import { PushOutbox } from './push.js';
 import { attachRealtime, createRealtime, type RealtimeServer } from './realtime.js';
 import { appRoutes } from './routes/app.js';
 import { authRoutes } from './routes/auth.js';
@@ -18,6 +19,7 @@ import { devRoutes } from './routes/dev.js';
 import { driverRoutes } from './routes/drivers.js';
 import { notificationRoutes } from './routes/notifications.js';
 import { orderRoutes } from './routes/orders.js';
+import { pushRoutes } from './routes/push.js';
 import { MAX_UPLOAD_BYTES, uploadRoutes } from './routes/uploads.js';
 import { SEED_DOCUMENT_FILES, SEED_PASSWORD, seedState } from './seed.js';
 import type { State } from './state.js';
@@ -96,10 +98,11 @@ export async function buildServer(overrides: Partial<ServerConfig> = {}): Promis
     ajv: { customOptions: { coerceTypes: false, removeAdditional: true, allErrors: false } },
   });
   const realtime = createRealtime(app.server, isAllowedOrigin);
+  const push = new PushOutbox(store, now);
   const dispatcher = new Dispatcher({
     store,
     now,
-    emit: realtime.emit,
+    emit: push.alongside(realtime.emit),
     demoMode: config.demoMode,
     demoOfferDelayMs: config.demoOfferDelayMs,
   });
@@ -111,8 +114,10 @@ export async function buildServer(overrides: Partial<ServerConfig> = {}): Promis
     otps,
     dispatcher,
     realtime: realtime.control,
+    push,
     reset() {
       dispatcher.stop();
+      push.clear();
       tokens.clear();
       otps.clear();
       realtime.control.disconnectAll();
@@ -220,6 +225,7 @@ export async function buildServer(overrides: Partial<ServerConfig> = {}): Promis
       uploadRoutes(api, ctx);
       appRoutes(api, ctx);
       if (config.devMode) devRoutes(api, ctx);
+      if (config.devMode) pushRoutes(api, ctx);
     },
     { prefix: '/api/v1' },
   );

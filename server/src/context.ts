@@ -3,6 +3,7 @@ import type { ServerConfig } from './config.js';
 import type { Dispatcher, Store } from './dispatcher.js';
 import { OtpStore } from './domain/otp.js';
 import { TokenStore } from './domain/tokens.js';
+import type { PushOutbox } from './push.js';
 import { unauthorized } from './errors.js';
 import { driverOfUser } from './state.js';
 
@@ -31,6 +32,8 @@ export interface AppContext {
   otps: OtpStore;
   dispatcher: Dispatcher;
   realtime: RealtimeControl;
+  /** What would have been sent by push, per courier. */
+  push: PushOutbox;
   /** Restores the seeded state (development control). */
   reset(): void;
   /** Sends an SMS code; prints it only in development mode. */

@@ -1,16 +1,13 @@
 import { useCallback, useEffect } from 'react';
-import { StatusBar, useColorScheme } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 import { store } from '../store';
-import { COLORS } from '../theme';
 import { attachments, runHooks, type NavigateFn } from './attachments';
 import { RootNavigator } from './RootNavigator';
+import { StatusBarStrip } from './StatusBarStrip';
 
 /** The root component: store, safe area, status bar and the session gate. */
 export default function App() {
-  const colorScheme = useColorScheme();
-
   useEffect(() => runHooks(attachments.onAppMount), []);
 
   const handleNavReady = useCallback((navigate: NavigateFn) => {
@@ -20,11 +17,9 @@ export default function App() {
   return (
     <Provider store={store}>
       <SafeAreaProvider>
-        <StatusBar
-          barStyle={colorScheme === 'dark' ? 'light-content' : 'dark-content'}
-          backgroundColor={COLORS.WHITE}
-        />
-        <RootNavigator onNavReady={handleNavReady} />
+        <StatusBarStrip>
+          <RootNavigator onNavReady={handleNavReady} />
+        </StatusBarStrip>
       </SafeAreaProvider>
     </Provider>
   );

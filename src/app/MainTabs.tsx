@@ -3,6 +3,7 @@ import {
   createBottomTabNavigator,
   type BottomTabNavigationOptions,
 } from '@react-navigation/bottom-tabs';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { IconName } from '../components/icons';
 import { DashboardScreen } from '../screens/delivery/DashboardScreen';
@@ -27,6 +28,8 @@ export function tabIconName(routeName: string): IconName {
 }
 
 const TAB_ICON_SIZE = 22;
+/** The bar's own height; the phone's bottom inset (gesture or button navigation) comes on top. */
+const TAB_BAR_HEIGHT = 60;
 
 /** Header of the earnings and rewards tabs: white bold title on the brand navy. */
 const navyHeader: BottomTabNavigationOptions = {
@@ -37,6 +40,8 @@ const navyHeader: BottomTabNavigationOptions = {
 
 /** The four bottom tabs at the base of the signed-in area. */
 export function MainTabs() {
+  // The library pads the bar by the bottom inset inside the given height: add it to the height.
+  const { bottom } = useSafeAreaInsets();
   return (
     <Tab.Navigator
       initialRouteName="DashboardTab"
@@ -50,7 +55,7 @@ export function MainTabs() {
           backgroundColor: COLORS.WHITE,
           borderTopWidth: 1,
           borderTopColor: COLORS.GRAY_LIGHT,
-          height: 60,
+          height: TAB_BAR_HEIGHT + bottom,
         },
         tabBarLabelStyle: { fontSize: rf(FONT_SIZES.SMALL), fontWeight: '600' },
       })}

@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 import { AlertHost } from '../platform/alert';
+import { fcmService, pushAppHook, pushSessionHook } from '../services/fcmService';
 import { onDutySessionHook } from '../services/onDuty';
 import { realtimeSessionHook } from '../services/realtime';
 import { installDebugProbe } from './debugProbe';
@@ -32,11 +33,11 @@ export type Attachments = {
 };
 
 export const attachments: Attachments = {
-  onAppMount: [installDebugProbe],
-  onNavReady: [],
+  onAppMount: [installDebugProbe, pushAppHook],
+  onNavReady: [fcmService.setNavigate],
   onRootMount: [startUpdateCheck],
   rootLayers: [AlertHost, UpdateLayer],
-  onSessionChange: [realtimeSessionHook, onDutySessionHook],
+  onSessionChange: [realtimeSessionHook, pushSessionHook, onDutySessionHook],
 };
 
 /** Runs each hook and returns one function that undoes them all. */

@@ -6,6 +6,8 @@ type BuildExtra = {
   SOCKET_URL?: string;
   APP_VARIANT?: string;
   PRODUCTION_SERVER_HOST?: string;
+  PUSH_ENABLED?: boolean;
+  GOOGLE_MAPS_ENABLED?: boolean;
 };
 
 export { DISPLAY_NAME, REGISTERED_NAME } from './identity';
@@ -21,8 +23,13 @@ export type AppConfig = {
   socketUrl: string;
   /** A development build shows the development SMS code. */
   isDevelopmentBuild: boolean;
-  /** Loopback API address used where the app falls back to a local server. */
-  loopbackApiUrl: string;
+  /**
+   * The build has push (it was made with GOOGLE_SERVICES_JSON). Without it the Firebase modules are
+   * not in the app, and the push adapters must do nothing.
+   */
+  pushEnabled: boolean;
+  /** The build has a Google Maps key (GOOGLE_MAPS_API_KEY); without it the map is drawn by the app. */
+  googleMapsEnabled: boolean;
 };
 
 const trimmed = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');
@@ -37,7 +44,8 @@ export function resolveConfig(extra: BuildExtra): AppConfig {
     apiBaseUrl: apiBaseUrlSetting || `${productionRoot}/api/v1`,
     socketUrl: trimmed(extra.SOCKET_URL) || productionRoot,
     isDevelopmentBuild: trimmed(extra.APP_VARIANT) === 'development',
-    loopbackApiUrl: 'http://127.0.0.1:5000/api/v1',
+    pushEnabled: extra.PUSH_ENABLED === true,
+    googleMapsEnabled: extra.GOOGLE_MAPS_ENABLED === true,
   };
 }
 

@@ -1,6 +1,8 @@
 import { useCallback, useEffect, useRef } from 'react';
 import MapView, { Marker, PROVIDER_GOOGLE, Polyline } from 'react-native-maps';
 
+import { config } from '../config';
+import { DrawnDeliveryMap } from './DrawnMap';
 import { ROUTE_LINE, fitTargets, type DeliveryMapProps } from './mapTypes';
 
 export type { DeliveryMapProps, MapInsets, MapMarkerSpec, MapPoint, MapRegion } from './mapTypes';
@@ -10,7 +12,7 @@ export type { DeliveryMapProps, MapInsets, MapMarkerSpec, MapPoint, MapRegion } 
  * markers, a dashed line between them, and the view fitted (animated) to both places and the courier
  * whenever one of them moves.
  */
-export function DeliveryMap({
+export function GoogleDeliveryMap({
   initialRegion,
   pickup,
   delivery,
@@ -87,3 +89,14 @@ export function DeliveryMap({
     </MapView>
   );
 }
+
+/**
+ * The Google map needs the build's Maps key: without one it crashes the first time it is drawn, so
+ * such a build shows the app's own drawing instead.
+ */
+export function deliveryMapFor(googleMapsEnabled: boolean): typeof GoogleDeliveryMap {
+  return googleMapsEnabled ? GoogleDeliveryMap : DrawnDeliveryMap;
+}
+
+/** The delivery map of this build. */
+export const DeliveryMap = deliveryMapFor(config.googleMapsEnabled);

@@ -7,11 +7,13 @@ import { ORDER_STATUSES } from '../domain/orders.js';
 import { makePackageFile, MAX_PACKAGE_SIZE } from '../domain/updatePackage.js';
 import { normalizePhone } from '../domain/phone.js';
 import { badRequest, notFound } from '../errors.js';
-import { findAccountByPhone, driverOfUser } from '../state.js';
+import { findAccountByPhone, driverOfUser, type State } from '../state.js';
 import type { Order, OrderStatus, PackageType, PaymentMethod } from '../types.js';
 import { anyPhoneSchema, body, idParams, idSchema, str } from '../validation.js';
+import { devUploadRoutes } from './devUploads.js';
 
-interface CourierRef {
+/** A courier named by driver id or phone number; neither means `drv-1`. */
+export interface CourierRef {
   driverId?: string;
   phone_number?: string;
 }
@@ -28,25 +30,28 @@ interface OfferBody extends CourierRef {
   };
 }
 
-const courierRef = { driverId: idSchema, phone_number: anyPhoneSchema };
+export const courierRef = { driverId: idSchema, phone_number: anyPhoneSchema };
+
+/** The driver id of the courier named; 404 when there is none. */
+export function courierOf(state: State, ref: CourierRef, fallback = 'drv-1'): string {
+  if (ref.phone_number) {
+    const phone = normalizePhone(ref.phone_number);
+    const account = phone ? findAccountByPhone(state, phone) : undefined;
+    const driver = account ? driverOfUser(state, account.user.id) : undefined;
+    if (!driver) throw notFound('Livreur introuvable pour ce numéro');
+    return driver.id;
+  }
+  const id = ref.driverId ?? fallback;
+  if (!state.drivers.has(id)) throw notFound(`Livreur introuvable : ${id}`);
+  return id;
+}
 
 /** Scenario controls for demos and end-to-end tests; mounted only in development mode. */
 export function devRoutes(app: FastifyInstance, ctx: AppContext): void {
   const state = () => ctx.store.state;
   const d = ctx.dispatcher;
 
-  function courier(ref: CourierRef, fallback = 'drv-1'): string {
-    if (ref.phone_number) {
-      const phone = normalizePhone(ref.phone_number);
-      const account = phone ? findAccountByPhone(state(), phone) : undefined;
-      const driver = account ? driverOfUser(state(), account.user.id) : undefined;
-      if (!driver) throw notFound('Livreur introuvable pour ce numéro');
-      return driver.id;
-    }
-    const id = ref.driverId ?? fallback;
-    if (!state().drivers.has(id)) throw notFound(`Livreur introuvable : ${id}`);
-    return id;
-  }
+  const courier = (ref: CourierRef): string => courierOf(state(), ref);
 
   const answer = (order: Order, message: string) => ok({ order: structuredClone(order) }, message);
 
@@ -291,4 +296,6 @@ export function devRoutes(app: FastifyInstance, ctx: AppContext): void {
     state().update = null;
     return ok(null, 'Annonce de mise à jour retirée');
   });
+
+  devUploadRoutes(app, ctx);
 }

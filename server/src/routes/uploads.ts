@@ -5,7 +5,8 @@ import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { authOf, ok, requireAuth, type AppContext } from '../context.js';
 import { iso } from '../domain/time.js';
-import { badRequest, notFound } from '../errors.js';
+import { takeUploadFault } from '../domain/uploadFaults.js';
+import { badRequest, HttpError, notFound } from '../errors.js';
 import type { DocumentType, DriverProfile } from '../types.js';
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
@@ -90,6 +91,9 @@ export function uploadRoutes(app: FastifyInstance, ctx: AppContext): void {
           'Type de document invalide (identity_card, license, registration_card ou vehicle)',
         );
       }
+      // A failure asked through the development controls (the wizard's retry path).
+      const fault = takeUploadFault(ctx.store.state, driver.id, type);
+      if (fault !== null) throw new HttpError(503, fault);
       const image = checkImage(form, 'documents');
       const photoPath = await store('documents', image.data, image.ext);
       const field = DOCUMENT_FIELDS[type];

@@ -2,6 +2,7 @@ import Feather from '@expo/vector-icons/Feather';
 import type { NavigationContainerRefWithCurrent, ParamListBase } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
 import { startTestServer, routes, type TestServer } from '../../../test/loopbackServer';
@@ -106,11 +107,15 @@ beforeEach(async () => {
   store = createAppStore();
 });
 
-async function renderRoot(onNavReady?: (navigate: NavigateFn) => void) {
+const NO_INSETS = { top: 0, bottom: 0, left: 0, right: 0 };
+
+async function renderRoot(onNavReady?: (navigate: NavigateFn) => void, insets = NO_INSETS) {
   await render(
-    <Provider store={store}>
-      <RootNavigator onNavReady={onNavReady} />
-    </Provider>,
+    <SafeAreaInsetsContext.Provider value={insets}>
+      <Provider store={store}>
+        <RootNavigator onNavReady={onNavReady} />
+      </Provider>
+    </SafeAreaInsetsContext.Provider>,
   );
   await waitFor(() => expect(navigationRef.isReady()).toBe(true));
 }
@@ -240,6 +245,18 @@ describe('the signed-in area', () => {
     expect(
       ['DashboardTab', 'EarningsTab', 'VelkoTab', 'ProfileTab', 'Other'].map(tabIconName),
     ).toEqual(['home', 'trending-up', 'award', 'user', 'circle']);
+  });
+
+  it.each([
+    ['three-button navigation', 48],
+    ['no bottom inset', 0],
+  ])('with %s the tab bar is 60 high plus the bottom inset', async (_case, bottom) => {
+    await renderRoot(undefined, { ...NO_INSETS, bottom });
+    const bar = screen.getByTestId('tab-dashboard').parent?.parent?.parent;
+    expect(StyleSheet.flatten(bar?.props.style)).toMatchObject({
+      height: 60 + bottom,
+      paddingBottom: bottom,
+    });
   });
 
   it('draws a white tab bar 60 high with a top border, tinting the active tab navy and the others grey', async () => {

@@ -9,7 +9,14 @@ it.each([
       socketUrl: 'https://api.velko.bf',
       isDevelopmentBuild: false,
       apiBaseUrlSetting: '',
+      pushEnabled: false,
+      googleMapsEnabled: false,
     },
+  ],
+  [
+    'a build with push and a Maps key',
+    { PUSH_ENABLED: true, GOOGLE_MAPS_ENABLED: true },
+    { pushEnabled: true, googleMapsEnabled: true },
   ],
   [
     'empty texts count as unset',

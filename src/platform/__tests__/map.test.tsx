@@ -1,7 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, type ViewStyle } from 'react-native';
 
-import { DeliveryMap as NativeMap } from '../map';
+import { DrawnDeliveryMap } from '../DrawnMap';
+import { DeliveryMap, GoogleDeliveryMap as NativeMap, deliveryMapFor } from '../map';
 import { DeliveryMap as WebMap } from '../map.web';
 import type { DeliveryMapProps } from '../mapTypes';
 
@@ -36,7 +37,20 @@ beforeEach(() => {
   fitCalls.length = 0;
 });
 
-describe('DeliveryMap on the phone', () => {
+describe('the map of a phone build', () => {
+  it('is the Google map with a Maps key, else the drawn one (a keyless Google map crashes)', () => {
+    expect(deliveryMapFor(true)).toBe(NativeMap);
+    expect(deliveryMapFor(false)).toBe(DrawnDeliveryMap);
+    // The test build, like a build made without GOOGLE_MAPS_API_KEY, has no key.
+    expect(DeliveryMap).toBe(DrawnDeliveryMap);
+  });
+
+  it('the browser shows the drawn one', () => {
+    expect(WebMap).toBe(DrawnDeliveryMap);
+  });
+});
+
+describe('Google DeliveryMap on the phone', () => {
   it('draws both markers with title, description and colour, and the dashed line', async () => {
     await render(<NativeMap {...base} pickup={pickup} delivery={delivery} />);
     const map = screen.getByTestId('map');
@@ -117,7 +131,7 @@ async function layOut(width: number, height: number) {
   });
 }
 
-describe('DeliveryMap in the browser', () => {
+describe('drawn DeliveryMap (browser, phone without a Maps key)', () => {
   it('draws the places, the courier and the dashed line inside its box once laid out', async () => {
     const courier = { latitude: 12.4, longitude: -1.56 };
     await render(<WebMap {...base} pickup={pickup} delivery={delivery} courier={courier} />);

@@ -20,6 +20,11 @@ import { renderInStack, type StackHarness } from '../../../../test/stackHarness'
 import { ActiveDeliveryScreen } from '../ActiveDeliveryScreen';
 
 jest.mock('react-native-maps', () => require('../../../../test/mocks/reactNativeMaps'));
+// The Google map, as in a build made with a Maps key.
+jest.mock('../../../platform/map', () => ({
+  ...jest.requireActual('../../../platform/map'),
+  DeliveryMap: jest.requireActual('../../../platform/map').GoogleDeliveryMap,
+}));
 jest.mock('../../../platform/alert');
 jest.mock('../../../platform/vibration');
 jest.mock('../../../platform/links');

@@ -1,0 +1,1 @@
+module.exports = require('../metroConfig').benchMetroConfig(__dirname);

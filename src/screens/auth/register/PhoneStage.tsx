@@ -1,0 +1,39 @@
+import { View } from 'react-native';
+
+import { validatePhoneNumber } from '../../../utils';
+import { PhoneRow } from './PhoneRow';
+import { FieldLabel, StageButton, StageIntro, stageStyles } from './StageParts';
+import type { Registration } from './useRegistration';
+
+/** Stage 1: the number the SMS code goes to; the field takes the focus each time it is shown. */
+export function PhoneStage({ registration }: { registration: Registration }) {
+  const { state, busy, typePhone, handleSendOTP } = registration;
+  const valid = validatePhoneNumber(state.phoneDigits);
+  return (
+    <>
+      <StageIntro icon="smartphone" title="Votre numéro">
+        Entrez votre numéro pour recevoir un code SMS de confirmation
+      </StageIntro>
+      <FieldLabel text="Numéro de téléphone" />
+      <PhoneRow
+        value={state.phoneDigits}
+        onChangeText={typePhone}
+        accessibilityLabel="Numéro de téléphone"
+        showValid={valid}
+        autoFocus
+        onSubmitEditing={handleSendOTP}
+        testID="register-phone-input"
+      />
+      <View style={stageStyles.action}>
+        <StageButton
+          title="Recevoir le code SMS"
+          icon="send"
+          busy={busy}
+          disabled={!valid}
+          onPress={handleSendOTP}
+          testID="register-send-code"
+        />
+      </View>
+    </>
+  );
+}

@@ -1,0 +1,187 @@
+/** Pieces every stage of the wizard draws: its heading, its main button, its back link, labels. */
+import Feather from '@expo/vector-icons/Feather';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Button } from '../../../components/Button';
+import { TextField, type TextFieldProps } from '../../../components/TextField';
+import type { IconName } from '../../../components/icons';
+import { COLORS, FONT_SIZES, RADIUS, SPACING, mScale, rf } from '../../../theme';
+
+/** The stage's icon in a tinted square, its title and its subtitle. */
+export function StageIntro({
+  icon,
+  title,
+  children,
+}: {
+  icon: IconName;
+  title: string;
+  /** The subtitle: a text, or texts with parts in bold. */
+  children: ReactNode;
+}) {
+  return (
+    <View style={styles.intro}>
+      <View style={styles.introIcon}>
+        <Feather name={icon} size={mScale(28)} color={COLORS.PRIMARY} />
+      </View>
+      <Text style={styles.title} accessibilityRole="header">
+        {title}
+      </Text>
+      <Text style={styles.subtitle}>{children}</Text>
+    </View>
+  );
+}
+
+/** The full-width pill of a stage, its icon after the label. */
+export function StageButton({
+  title,
+  icon,
+  onPress,
+  busy,
+  disabled = false,
+  testID,
+}: {
+  title: string;
+  icon: IconName;
+  onPress: () => void;
+  busy: boolean;
+  disabled?: boolean;
+  testID: string;
+}) {
+  return (
+    <Button
+      title={title}
+      iconRight={icon}
+      size="lg"
+      loading={busy}
+      disabled={disabled}
+      onPress={onPress}
+      style={styles.pill}
+      textStyle={styles.pillLabel}
+      testID={testID}
+    />
+  );
+}
+
+/** The grey link back to an earlier stage. */
+export function StageLink({
+  label,
+  onPress,
+  testID,
+}: {
+  label: string;
+  onPress: () => void;
+  testID: string;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="link"
+      accessibilityLabel={label}
+      testID={testID}
+      hitSlop={8}
+      style={({ pressed }) => [styles.link, pressed && styles.pressed]}
+    >
+      <Feather name="arrow-left" size={mScale(14)} color={COLORS.TEXT_SECONDARY} />
+      <Text style={styles.linkLabel}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/** A field label; `required` adds the red "*", `note` a small grey remark. */
+export function FieldLabel({
+  text,
+  required = false,
+  note,
+}: {
+  text: string;
+  required?: boolean;
+  note?: string;
+}) {
+  return (
+    <Text style={styles.label}>
+      {text}
+      {required ? <Text style={styles.required}>*</Text> : null}
+      {note ? <Text style={styles.note}>{note}</Text> : null}
+    </Text>
+  );
+}
+
+/**
+ * A text field under its label. The label is drawn apart from the field (it may hold a red "*"),
+ * so the field is named for screen readers by `accessibilityLabel`.
+ */
+export function LabelledField({
+  label,
+  required = false,
+  note,
+  accessibilityLabel,
+  ...fieldProps
+}: TextFieldProps & { label: string; required?: boolean; note?: string }) {
+  return (
+    <>
+      <FieldLabel text={`${label} `} required={required} note={note} />
+      <TextField accessibilityLabel={accessibilityLabel ?? label} {...fieldProps} />
+    </>
+  );
+}
+
+const INTRO_ICON = mScale(60);
+
+export const stageStyles = StyleSheet.create({
+  /** Space above the main button. */
+  action: { marginTop: SPACING.MD },
+  /** Two fields side by side. */
+  pair: { flexDirection: 'row', gap: SPACING.SM + 4 },
+  half: { flex: 1 },
+});
+
+const styles = StyleSheet.create({
+  intro: { alignItems: 'center', marginBottom: SPACING.LG },
+  introIcon: {
+    width: INTRO_ICON,
+    height: INTRO_ICON,
+    borderRadius: RADIUS.LG,
+    backgroundColor: COLORS.PRIMARY_LIGHT,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: SPACING.MD,
+  },
+  title: {
+    fontSize: rf(FONT_SIZES.XXLARGE),
+    fontWeight: 'bold',
+    color: COLORS.TEXT_PRIMARY,
+    textAlign: 'center',
+  },
+  subtitle: {
+    marginTop: SPACING.SM,
+    fontSize: rf(FONT_SIZES.MEDIUM),
+    color: COLORS.TEXT_SECONDARY,
+    textAlign: 'center',
+    lineHeight: rf(FONT_SIZES.MEDIUM) * 1.4,
+  },
+  pill: { borderRadius: RADIUS.FULL },
+  pillLabel: { fontWeight: 'bold' },
+  link: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    alignSelf: 'center',
+    marginTop: SPACING.MD,
+    paddingVertical: SPACING.SM,
+  },
+  pressed: { opacity: 0.6 },
+  linkLabel: {
+    marginLeft: SPACING.XS,
+    fontSize: rf(FONT_SIZES.MEDIUM),
+    color: COLORS.TEXT_SECONDARY,
+  },
+  label: {
+    marginBottom: SPACING.SM,
+    fontSize: rf(FONT_SIZES.MEDIUM),
+    fontWeight: '600',
+    color: COLORS.GRAY_700,
+  },
+  required: { color: COLORS.ERROR },
+  note: { fontSize: rf(FONT_SIZES.XS), fontWeight: 'normal', color: COLORS.GRAY_400 },
+});
