@@ -125,9 +125,11 @@ test.describe('signing in', () => {
   }) => {
     await signInWithPassword(page);
     const { accessToken: oldToken, refreshToken } = await storedSession(page);
+    const calls = recordApiCalls(page);
+    // The backend also cuts the realtime channel of the expired token, whose handshake then
+    // refreshes it: the tabs' calls may meet the expired token or the fresh one.
     const { expired } = await expireAccessTokens(COURIERS.moussa);
     expect(expired).toBeGreaterThan(0);
-    const calls = recordApiCalls(page);
 
     // Using the app after the expiry: the tabs load their data on focus.
     await page.getByTestId('tab-earnings').click();
@@ -140,15 +142,12 @@ test.describe('signing in', () => {
           call.status === 401 &&
           !calls.slice(index + 1).some((later) => later.path === call.path && later.status === 200),
       );
+    const refreshes = () => calls.filter((call) => call.path === '/auth/refresh');
     await expect
-      .poll(() => calls.some((call) => call.status === 401), {
-        message: 'the app called the backend with the expired token',
-      })
-      .toBe(true);
+      .poll(() => refreshes().length, { message: 'the expired token was refreshed' })
+      .toBeGreaterThan(0);
     await expect.poll(unanswered, { message: 'refused calls repeated with success' }).toEqual([]);
-    const refused = calls.filter((call) => call.status === 401);
-    const refreshes = calls.filter((call) => call.path === '/auth/refresh');
-    expect(refreshes.map((call) => call.status)).toEqual(refused.map(() => 200));
+    expect(refreshes().filter((call) => call.status !== 200)).toEqual([]);
 
     const after = await storedSession(page);
     expect(after.accessToken).toBeTruthy();
@@ -162,10 +161,10 @@ test.describe('signing in', () => {
     page,
   }) => {
     await signInWithPassword(page);
-    await resetBackend(); // forgets every token, the refresh token included
     const calls = recordApiCalls(page);
-    await page.getByTestId('tab-earnings').click();
-    await page.getByTestId('tab-dashboard').click();
+    // Forgets every token, the refresh token included, and cuts the realtime channel: the app's
+    // next handshake is refused, its refresh too, and that ends the session without a tap.
+    await resetBackend();
     await expectSignedOut(page);
     expect(calls).toContainEqual({ method: 'POST', path: '/auth/refresh', status: 401 });
     expect(await storedSession(page)).toEqual({

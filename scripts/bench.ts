@@ -3,7 +3,11 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from '@playwright/test';
 import { findChromium } from './chromium';
 import { startBackend, type BackendProcess } from './backendProcess';
-import { orderRequestCycles, orderRequestLatency } from './benchDelivery';
+import {
+  orderRequestAfterRecovery,
+  orderRequestCycles,
+  orderRequestLatency,
+} from './benchDelivery';
 import { startStaticServer, type StaticServer } from './staticServer';
 import { androidBundles, buildAndroidBundle, buildWeb, webBundles } from './webBuild';
 
@@ -193,6 +197,7 @@ const FIGURES: { title: string; run: FigureFn }[] = [
   { title: 'cold start', run: coldStart },
   { title: 'order request latency', run: orderRequestLatency },
   { title: 'order request cycles', run: orderRequestCycles },
+  { title: 'order request after recovery', run: orderRequestAfterRecovery },
 ];
 
 // ---------------------------------------------------------------------------------------------
@@ -276,7 +281,9 @@ async function main(): Promise<void> {
 
     console.log(`Chromium ${browser.version()} (${found.source}), ${RUNS} cold starts per page\n`);
     const rows: Figure[] = [];
-    for (const figure of FIGURES) {
+    // BENCH_ONLY=text keeps the figures whose title contains it (one figure while working on it).
+    const only = process.env.BENCH_ONLY;
+    for (const figure of FIGURES.filter((f) => !only || f.title.includes(only))) {
       try {
         rows.push(...(await figure.run(bench)));
       } catch (error) {

@@ -59,8 +59,8 @@ async function onlineCourier(bench: Bench): Promise<{ context: BrowserContext; p
   return { context, page };
 }
 
-/** Offers an order to drv-1 and declines it on screen; gives ms from the offer to the first frame. */
-async function offerAndDecline(bench: Bench, page: Page): Promise<number> {
+/** From now on, the page notes the first frame that shows the order request screen. */
+async function watchForRequest(page: Page): Promise<void> {
   await page.evaluate(() => {
     const holder = window as unknown as ProbeWindow;
     delete holder.__requestShownAt;
@@ -73,9 +73,10 @@ async function offerAndDecline(bench: Bench, page: Page): Promise<number> {
     });
     observer.observe(document.body, { childList: true, subtree: true });
   });
-  // The backend emits `order:new` while answering this request: the clock starts just before it.
-  const offeredAt = Date.now();
-  await devControl(bench, '/orders/offer', { driverId: 'drv-1' });
+}
+
+/** Waits for the watched request screen, gives when it showed, and declines it. */
+async function requestShownThenDeclined(page: Page): Promise<number> {
   const shown = await page.waitForFunction(
     () => (window as unknown as ProbeWindow).__requestShownAt,
     undefined,
@@ -85,7 +86,16 @@ async function offerAndDecline(bench: Bench, page: Page): Promise<number> {
   await page.getByTestId('order-request-decline').click();
   await page.getByTestId('order-request').waitFor({ state: 'detached' });
   await page.getByTestId('dashboard-waiting').waitFor();
-  return shownAt - offeredAt;
+  return shownAt;
+}
+
+/** Offers an order to drv-1 and declines it on screen; gives ms from the offer to the first frame. */
+async function offerAndDecline(bench: Bench, page: Page): Promise<number> {
+  await watchForRequest(page);
+  // The backend emits `order:new` while answering this request: the clock starts just before it.
+  const offeredAt = Date.now();
+  await devControl(bench, '/orders/offer', { driverId: 'drv-1' });
+  return (await requestShownThenDeclined(page)) - offeredAt;
 }
 
 /** Figure: `order:new` to the request on screen. */
@@ -108,6 +118,68 @@ export async function orderRequestLatency(bench: Bench): Promise<Figure[]> {
         name: 'order:new to visible request, p95',
         value: `${Math.round(p95)} ms`,
         note: `target < 150 ms: ${p95 < 150 ? 'met' : 'NOT met'}; max ${Math.round(Math.max(...samples))} ms`,
+      },
+    ];
+  } finally {
+    await context.close();
+  }
+}
+
+const RECOVERY_ROUNDS = Math.max(5, Number(process.env.BENCH_RECOVERIES) || 5);
+
+/** Realtime sockets the backend holds for drv-1 right now. */
+async function courierSockets(bench: Bench): Promise<number> {
+  const response = await fetch(`${bench.backend.apiUrl}/dev/state`);
+  const state = (await response.json()) as {
+    data: { couriers: { driverId: string; sockets: number }[] };
+  };
+  return state.data.couriers.find((c) => c.driverId === 'drv-1')?.sockets ?? 0;
+}
+
+async function untilSockets(bench: Bench, count: number): Promise<void> {
+  const deadline = Date.now() + 60000;
+  while ((await courierSockets(bench)) !== count) {
+    if (Date.now() > deadline) throw new Error(`drv-1 never had ${count} socket(s)`);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
+/**
+ * Figure: the network cuts the channel and, meanwhile, the access token expires. The app comes back
+ * on its own schedule (first attempt after 2000 ms), is refused, refreshes the token and connects;
+ * an order offered as soon as the backend sees the courier again is then timed to the screen.
+ */
+export async function orderRequestAfterRecovery(bench: Bench): Promise<Figure[]> {
+  const { context, page } = await onlineCourier(bench);
+  try {
+    await offerAndDecline(bench, page);
+    const total: number[] = [];
+    const offerToScreen: number[] = [];
+    for (let i = 0; i < RECOVERY_ROUNDS; i += 1) {
+      await watchForRequest(page);
+      const cutAt = Date.now();
+      await devControl(bench, '/sockets/drop', { driverId: 'drv-1' });
+      await untilSockets(bench, 0);
+      await devControl(bench, '/tokens/expire', { driverId: 'drv-1' });
+      await untilSockets(bench, 1);
+      const offeredAt = Date.now();
+      await devControl(bench, '/orders/offer', { driverId: 'drv-1' });
+      const shownAt = await requestShownThenDeclined(page);
+      total.push(shownAt - cutAt);
+      offerToScreen.push(shownAt - offeredAt);
+    }
+    const spread = (values: number[]) =>
+      `${Math.round(Math.min(...values))}–${Math.round(Math.max(...values))} ms`;
+    return [
+      {
+        name: 'order:new after a token expiry and a connection cut: time until the request is visible',
+        value: `${Math.round(percentile(total, 50))} ms`,
+        note: `median of ${total.length}, ${spread(total)}, from the cut; includes the 2000 ms reconnection delay, the refused handshake and the refresh`,
+      },
+      {
+        name: 'order:new after a token expiry and a connection cut: offer to visible request',
+        value: `${Math.round(percentile(offerToScreen, 50))} ms`,
+        note: `median of ${offerToScreen.length}, ${spread(offerToScreen)}, once the channel is back`,
       },
     ];
   } finally {

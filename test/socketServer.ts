@@ -20,6 +20,9 @@ export type TestSocketServer = {
   port: number;
   /** Every connection since the start, restarts included. */
   connections: SocketConnection[];
+  /** Tokens of the handshakes refused, in order. */
+  refusedTokens: unknown[];
+  waitForRefusals(count: number): Promise<void>;
   /** Every event the clients sent, in arrival order. */
   received: ReceivedEvent[];
   /** Resolves with the next connection (or the n-th one counted from the start). */
@@ -30,6 +33,10 @@ export type TestSocketServer = {
   emit(event: string, payload: unknown): void;
   /** Connected clients right now. */
   connectedCount(): number;
+  /** Drops every client's transport as a lost network would: clients reconnect by themselves. */
+  cutTransports(): void;
+  /** Disconnects every client from the server side, as after a revoked token. */
+  disconnectAll(): void;
   /** Closes the server, dropping every client, without listening again. */
   stop(): Promise<void>;
   /** Listens again on the same port after `stop`. */
@@ -39,10 +46,25 @@ export type TestSocketServer = {
 
 type Waiter = { done: () => boolean; resolve: () => void };
 
+export type SocketServerOptions = {
+  port?: number;
+  /**
+   * Checks the handshake's token: a refused one gets the backend's refusal, as the app meets it.
+   * Without it every handshake is accepted.
+   */
+  acceptsToken?: (token: unknown) => boolean;
+};
+
+export const TOKEN_REFUSAL = 'Authentification requise : jeton invalide ou expiré';
+
 /** A real socket.io server on 127.0.0.1, for the app's realtime channel. */
-export async function startSocketServer(port = 0): Promise<TestSocketServer> {
+export async function startSocketServer({
+  port = 0,
+  acceptsToken,
+}: SocketServerOptions = {}): Promise<TestSocketServer> {
   const connections: SocketConnection[] = [];
   const received: ReceivedEvent[] = [];
+  const refusedTokens: unknown[] = [];
   let waiters: Waiter[] = [];
   let io: Server | null = null;
   let httpServer: http.Server | null = null;
@@ -64,6 +86,18 @@ export async function startSocketServer(port = 0): Promise<TestSocketServer> {
   async function listen(): Promise<void> {
     const server = http.createServer();
     const ioServer = new Server(server, { serveClient: false });
+    if (acceptsToken) {
+      ioServer.use((socket, next) => {
+        const { token } = socket.handshake.auth as { token?: unknown };
+        if (acceptsToken(token)) {
+          next();
+          return;
+        }
+        refusedTokens.push(token);
+        settle();
+        next(new Error(TOKEN_REFUSAL));
+      });
+    }
     ioServer.on('connection', (socket) => {
       connections.push({
         socket,
@@ -114,6 +148,14 @@ export async function startSocketServer(port = 0): Promise<TestSocketServer> {
     emit(event, payload) {
       io?.emit(event, payload);
     },
+    cutTransports() {
+      io?.of('/').sockets.forEach((socket) => socket.conn.close());
+    },
+    disconnectAll() {
+      io?.disconnectSockets(true);
+    },
+    refusedTokens,
+    waitForRefusals: (count) => waitUntil(() => refusedTokens.length >= count),
     connectedCount: () => io?.of('/').sockets.size ?? 0,
     stop,
     start: listen,

@@ -3,7 +3,7 @@ import path from 'node:path';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
-import { defaultConfig, type ServerConfig } from './config.js';
+import { defaultConfig, isLoopbackHost, type ServerConfig } from './config.js';
 import { authenticate, type AppContext } from './context.js';
 import { Dispatcher, type Store } from './dispatcher.js';
 import { OtpStore } from './domain/otp.js';
@@ -82,6 +82,12 @@ async function writeSeedFiles(dataDir: string): Promise<void> {
 
 export async function buildServer(overrides: Partial<ServerConfig> = {}): Promise<BuiltServer> {
   const config = defaultConfig(overrides);
+  if (config.devMode && !isLoopbackHost(config.host) && !config.allowDevModeOnNetwork) {
+    throw new Error(
+      `DEV_MODE hands out sign-in codes and mounts /api/v1/dev/*: it refuses HOST=${config.host}. ` +
+        'Use a loopback HOST, DEV_MODE=0, or ALLOW_DEV_MODE_ON_NETWORK=1 on a trusted network.',
+    );
+  }
   const now = () => config.now();
   const hash = await seedPasswordHash();
   await writeSeedFiles(config.dataDir);
@@ -105,9 +111,21 @@ export async function buildServer(overrides: Partial<ServerConfig> = {}): Promis
     emit: push.alongside(realtime.emit),
     demoMode: config.demoMode,
     demoOfferDelayMs: config.demoOfferDelayMs,
+    offerTimeoutMs: config.offerTimeoutMs,
   });
+  // The port is known once listening (tests ask for any free one).
+  let boundPort = config.port;
+  const tokenCheck = setInterval(() => realtime.control.checkTokens(), config.tokenCheckIntervalMs);
+  tokenCheck.unref();
 
   const ctx: AppContext = {
+    faults: { refreshStatus: null },
+    publicRoot() {
+      if (config.publicUrl) return config.publicUrl;
+      // A wildcard bind is reached here through the loopback address.
+      const host = ['0.0.0.0', '::', '[::]'].includes(config.host) ? '127.0.0.1' : config.host;
+      return `http://${host.includes(':') ? `[${host}]` : host}:${boundPort}`;
+    },
     config,
     store,
     tokens,
@@ -122,6 +140,7 @@ export async function buildServer(overrides: Partial<ServerConfig> = {}): Promis
       otps.clear();
       realtime.control.disconnectAll();
       store.state = seedState(now(), hash);
+      ctx.faults.refreshStatus = null;
     },
     sendSms(phone, code) {
       // No SMS gateway here: the code is printed in development mode only.
@@ -247,9 +266,11 @@ export async function buildServer(overrides: Partial<ServerConfig> = {}): Promis
       const address = app.server.address();
       const port = typeof address === 'object' && address ? address.port : config.port;
       const host = config.host.includes(':') ? `[${config.host}]` : config.host;
+      boundPort = port;
       return `http://${host}:${port}`;
     },
     async close() {
+      clearInterval(tokenCheck);
       dispatcher.stop();
       realtime.io.disconnectSockets(true);
       realtime.io.engine.close();

@@ -15,8 +15,17 @@ export interface ServerConfig {
   dataDir: string;
   /** Origins allowed by CORS besides any loopback origin. */
   corsOrigins: string[];
-  /** Root address used in announced download links; derived from the request when empty. */
+  /**
+   * Root address used in announced download links. When empty, the bound address is used
+   * (never the request's `Host` header, which the caller chooses).
+   */
   publicUrl: string;
+  /** Development mode on a non-loopback `HOST` only when this is set. */
+  allowDevModeOnNetwork: boolean;
+  /** An order offer nobody answered is withdrawn from that courier after this, in milliseconds. */
+  offerTimeoutMs: number;
+  /** How often realtime sockets are checked for an expired or revoked token, in milliseconds. */
+  tokenCheckIntervalMs: number;
   logRequests: boolean;
   /** Clock in milliseconds; tests replace it. */
   now: () => number;
@@ -54,9 +63,18 @@ export function loadConfig(env: Env = process.env): ServerConfig {
       .map((o) => o.trim())
       .filter(Boolean),
     publicUrl: (env.PUBLIC_URL ?? '').replace(/\/+$/, ''),
+    allowDevModeOnNetwork: flag(env.ALLOW_DEV_MODE_ON_NETWORK, false),
+    offerTimeoutMs: positiveInt('OFFER_TIMEOUT_MS', env.OFFER_TIMEOUT_MS, 45000),
+    tokenCheckIntervalMs: 1000,
     logRequests: flag(env.LOG_REQUESTS, true),
     now: () => Date.now(),
   };
+}
+
+/** Addresses that only this machine can reach. */
+export function isLoopbackHost(host: string): boolean {
+  const bare = host.replace(/^\[|\]$/g, '').toLowerCase();
+  return bare === 'localhost' || bare === '::1' || /^127(\.\d{1,3}){3}$/.test(bare);
 }
 
 export function defaultConfig(overrides: Partial<ServerConfig> = {}): ServerConfig {

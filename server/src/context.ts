@@ -22,10 +22,24 @@ declare module 'fastify' {
 export interface RealtimeControl {
   disconnectSession(sessionId: string): void;
   disconnectAll(): void;
+  /** Disconnects every socket whose token has expired or was revoked. */
+  checkTokens(): void;
+  /** Closes the transports (of one courier, or all) without a goodbye, as a lost network would. */
+  dropTransports(driverId?: string): void;
+  socketCount(driverId: string): number;
+}
+
+/** Failures the development controls can switch on, for the app's recovery paths. */
+export interface Faults {
+  /** Status every refresh request is answered with, or none. */
+  refreshStatus: number | null;
 }
 
 /** What the routes share. */
 export interface AppContext {
+  faults: Faults;
+  /** Root address announced in download links: the configured public address, else the bound one. */
+  publicRoot(): string;
   config: ServerConfig;
   store: Store;
   tokens: TokenStore;

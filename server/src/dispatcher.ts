@@ -32,9 +32,12 @@ export interface DispatcherOptions {
   emit: Emit;
   demoMode: boolean;
   demoOfferDelayMs: number;
+  /** An offer nobody answered is withdrawn from that courier after this long. */
+  offerTimeoutMs: number;
 }
 
 const OFFER_ENDED_REASON = 'Commande attribuée à un autre livreur';
+const OFFER_EXPIRED_REASON = 'Offre expirée sans réponse';
 
 /**
  * A courier sees the phone numbers of an order's customer and contacts only once the order
@@ -53,6 +56,8 @@ export function orderView(order: Order, driverId: string): Order {
 /** The order life cycle: offers, acceptance, the courier's steps and the server's own moves. */
 export class Dispatcher {
   private readonly demoTimers = new Map<string, NodeJS.Timeout>();
+  /** One per order and courier offered: withdraws the offer when it runs out. */
+  private readonly offerTimers = new Map<string, NodeJS.Timeout>();
 
   constructor(private readonly opts: DispatcherOptions) {}
 
@@ -114,6 +119,8 @@ export class Dispatcher {
       const driver = this.driver(driverId);
       offer.offeredTo.add(driverId);
       offer.everOffered.add(driverId);
+      offer.offeredAt.set(driverId, this.opts.now());
+      this.scheduleOfferExpiry(order.id, driverId);
       addNotification(
         this.state,
         driver.user_id,
@@ -135,6 +142,7 @@ export class Dispatcher {
       throw notFound(ORDER_NOT_FOUND);
     }
     if (order.driver_id === driverId) return order;
+    this.expireIfLate(order, driverId);
     if (!this.isOfferedTo(order, driverId)) {
       throw conflict("Cette commande n'est plus disponible");
     }
@@ -155,6 +163,7 @@ export class Dispatcher {
     if (order.driver_id === driverId) {
       throw conflict('Vous avez déjà accepté cette commande');
     }
+    this.expireIfLate(order, driverId);
     if (offer?.offeredTo.delete(driverId)) {
       this.state.outcomes.push({ driverId, orderId, outcome: 'declined', at: this.opts.now() });
       this.scheduleDemoOffer(driverId);
@@ -286,8 +295,52 @@ export class Dispatcher {
   }
 
   stop(): void {
-    for (const timer of this.demoTimers.values()) clearTimeout(timer);
+    for (const timer of [...this.demoTimers.values(), ...this.offerTimers.values()]) {
+      clearTimeout(timer);
+    }
     this.demoTimers.clear();
+    this.offerTimers.clear();
+  }
+
+  /**
+   * Withdraws an offer nobody answered from that courier: the offer ends on their phone (as when
+   * another courier takes the order) and a late acceptance answers 409.
+   */
+  expireOffer(orderId: string, driverId: string): void {
+    const order = this.state.orders.get(orderId);
+    const offer = this.state.offers.get(orderId);
+    if (!order || !offer || !this.isOfferedTo(order, driverId)) return;
+    offer.offeredTo.delete(driverId);
+    this.state.outcomes.push({ driverId, orderId, outcome: 'declined', at: this.opts.now() });
+    this.opts.emit(driverId, 'order:status:updated', {
+      orderId,
+      status: 'searching_driver',
+      previousStatus: order.status,
+      updatedAt: this.at(),
+      reason: OFFER_EXPIRED_REASON,
+      offerEnded: true,
+    });
+    this.scheduleDemoOffer(driverId);
+  }
+
+  /** The clock says the offer ran out (its timer may not have fired yet, or a test moved time). */
+  private expireIfLate(order: Order, driverId: string): void {
+    const offeredAt = this.state.offers.get(order.id)?.offeredAt.get(driverId);
+    if (offeredAt !== undefined && this.opts.now() - offeredAt >= this.opts.offerTimeoutMs) {
+      this.expireOffer(order.id, driverId);
+    }
+  }
+
+  private scheduleOfferExpiry(orderId: string, driverId: string): void {
+    const key = `${orderId} ${driverId}`;
+    const previous = this.offerTimers.get(key);
+    if (previous) clearTimeout(previous);
+    const timer = setTimeout(() => {
+      this.offerTimers.delete(key);
+      this.expireOffer(orderId, driverId);
+    }, this.opts.offerTimeoutMs);
+    timer.unref();
+    this.offerTimers.set(key, timer);
   }
 
   private assignTo(order: Order, driverId: string): void {

@@ -4,7 +4,8 @@ import type { AuthContext, RealtimeControl } from './context.js';
 import type { Dispatcher } from './dispatcher.js';
 import type { ClientToServerEvents, Emit, ServerToClientEvents } from './events.js';
 
-type SocketData = AuthContext;
+/** Who the socket belongs to, and the token its handshake presented (checked again later). */
+type SocketData = AuthContext & { token: string };
 type InterServerEvents = Record<string, never>;
 export type RealtimeServer = Server<
   ClientToServerEvents,
@@ -22,6 +23,9 @@ type CourierSocket = Socket<
 const courierRoom = (driverId: string) => `driver:${driverId}`;
 const sessionRoom = (sessionId: string) => `session:${sessionId}`;
 
+/** The token check of each server, known once `attachRealtime` has given it. */
+const authenticators = new WeakMap<RealtimeServer, (header: string) => AuthContext | null>();
+
 export function createRealtime(
   httpServer: HttpServer,
   isAllowedOrigin: (origin: string | undefined) => boolean,
@@ -36,9 +40,24 @@ export function createRealtime(
     // Each event reaches the courier concerned only.
     (io.to(courierRoom(driverId)).emit as (e: string, p: unknown) => boolean)(event, payload);
   };
+  const sockets = () => [...io.of('/').sockets.values()];
   const control: RealtimeControl = {
     disconnectSession: (sessionId) => io.in(sessionRoom(sessionId)).disconnectSockets(true),
     disconnectAll: () => io.disconnectSockets(true),
+    // A socket lives no longer than its token: the app comes back with a fresh one.
+    checkTokens: () => {
+      const authenticate = authenticators.get(io);
+      if (!authenticate) return;
+      for (const socket of sockets()) {
+        if (!authenticate(`Bearer ${socket.data.token}`)) socket.disconnect(true);
+      }
+    },
+    dropTransports: (driverId) => {
+      for (const socket of sockets()) {
+        if (driverId === undefined || socket.data.driverId === driverId) socket.conn.close();
+      }
+    },
+    socketCount: (driverId) => sockets().filter((s) => s.data.driverId === driverId).length,
   };
   return { io, emit, control };
 }
@@ -55,14 +74,15 @@ export function attachRealtime(
   authenticate: (token: string) => AuthContext | null,
   dispatcher: Dispatcher,
 ): void {
+  authenticators.set(io, authenticate);
   io.use((socket, next) => {
     const token: unknown = socket.handshake.auth?.token;
     const auth = typeof token === 'string' ? authenticate(`Bearer ${token}`) : null;
-    if (!auth) {
+    if (typeof token !== 'string' || !auth) {
       next(new Error('Authentification requise : jeton invalide ou expiré'));
       return;
     }
-    socket.data = auth;
+    socket.data = { ...auth, token };
     next();
   });
 

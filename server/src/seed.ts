@@ -261,13 +261,21 @@ export function seedState(now: number, passwordHash: string): State {
       order.updated_at = order.cancelled_at;
       order.client.phone_number = null;
       state.orders.set(order.id, order);
-      state.offers.set(order.id, { offeredTo: new Set(), everOffered: new Set([driverId]) });
+      state.offers.set(order.id, {
+        offeredTo: new Set(),
+        everOffered: new Set([driverId]),
+        offeredAt: new Map(),
+      });
       state.outcomes.push({ driverId, orderId: order.id, outcome: 'declined', at: e.at });
       continue;
     }
     order.driver_id = driverId;
     order.accepted_at = iso(e.at - 40 * 60_000);
-    state.offers.set(order.id, { offeredTo: new Set(), everOffered: new Set([driverId]) });
+    state.offers.set(order.id, {
+      offeredTo: new Set(),
+      everOffered: new Set([driverId]),
+      offeredAt: new Map(),
+    });
     state.outcomes.push({
       driverId,
       orderId: order.id,

@@ -26,6 +26,8 @@ export interface Account {
 export interface OfferState {
   offeredTo: Set<string>;
   everOffered: Set<string>;
+  /** When each courier was last offered the order (clock milliseconds). */
+  offeredAt: Map<string, number>;
 }
 
 export interface AnnouncedUpdate {
@@ -100,7 +102,7 @@ export function ordersOfDriver(state: State, driverId: string): Order[] {
 export function offerState(state: State, orderId: string): OfferState {
   let offer = state.offers.get(orderId);
   if (!offer) {
-    offer = { offeredTo: new Set(), everOffered: new Set() };
+    offer = { offeredTo: new Set(), everOffered: new Set(), offeredAt: new Map() };
     state.offers.set(orderId, offer);
   }
   return offer;

@@ -14,15 +14,44 @@ declare module 'axios' {
     _retry?: boolean;
     /** The sign-out request: a refresh that fails on it must not end the session a second time. */
     skipSessionEnd?: boolean;
+    /** The access token this request went out with (none when it went without). */
+    _sentToken?: string | null;
   }
 }
 
 export const API_TIMEOUT_MS = 15000;
 
+/** Statuses by which the backend refuses a refresh token: only these end a session. */
+const REFUSING_STATUSES = new Set([400, 401, 403]);
+const NO_REFRESH_TOKEN = 'ERR_NO_REFRESH_TOKEN';
+const NO_ACCESS_TOKEN = 'ERR_NO_ACCESS_TOKEN';
+
+/**
+ * True when a failed refresh means the session is over: the backend refused it, no refresh token
+ * is kept, or it said yes without a token. A time-out, a dropped network or a 5xx is not that.
+ */
+export function isRefusedRefresh(error: unknown): boolean {
+  if (!(error instanceof ApiError)) return false;
+  if (error.code === NO_REFRESH_TOKEN || error.code === NO_ACCESS_TOKEN) return true;
+  return error.status !== undefined && REFUSING_STATUSES.has(error.status);
+}
+
 export type ApiClientOptions = {
   baseURL: string;
   /** Runs after the session keys are gone; the default signs the store out. */
   onSessionEnded?: () => void;
+};
+
+/** The one HTTP client, plus what the realtime channel needs from it. */
+export type ApiClient = AxiosInstance & {
+  /**
+   * A new access token for a session whose token `presented` was refused elsewhere (the realtime
+   * handshake), under the same rules as a request answered 401: a refused refresh ends the session,
+   * an unreachable backend does not. Gives the token now stored.
+   */
+  renewAccessToken(presented: string | null): Promise<string>;
+  /** Called after every answer in the 2xx range; gives the unsubscribe operation. */
+  onSuccess(listener: () => void): () => void;
 };
 
 /** Signs the store out. The store is looked up only now: its slices import services that import us. */
@@ -42,31 +71,39 @@ async function readAccessToken(): Promise<string | null> {
 }
 
 /** Asks the backend for a new access token, directly: no token header and none of our interceptors. */
-async function refreshAccessToken(baseURL: string): Promise<string> {
-  const refreshToken = await storage.getItem('refreshToken');
-  if (!refreshToken) throw new ApiError('No refresh token');
-  const answer = await axios.post<unknown>(
-    `${baseURL}/auth/refresh`,
-    { refreshToken },
-    { timeout: API_TIMEOUT_MS, headers: { 'Content-Type': 'application/json' } },
-  );
+async function requestNewAccessToken(
+  baseURL: string,
+  refreshToken: string,
+  timeout: number,
+): Promise<string> {
+  let answer: AxiosResponse<unknown>;
+  try {
+    answer = await axios.post<unknown>(
+      `${baseURL}/auth/refresh`,
+      { refreshToken },
+      { timeout, headers: { 'Content-Type': 'application/json' } },
+    );
+  } catch (error) {
+    throw toApiError(error);
+  }
   const body = answer.data as { data?: { accessToken?: unknown } } | null;
   const token = body && typeof body === 'object' ? body.data?.accessToken : undefined;
-  if (typeof token !== 'string' || token === '')
-    throw new ApiError('No access token in refresh answer');
-  await storage.setItem('accessToken', token);
+  if (typeof token !== 'string' || token === '') {
+    throw new ApiError('No access token in refresh answer', { code: NO_ACCESS_TOKEN });
+  }
   return token;
 }
 
 export function createApiClient({
   baseURL,
   onSessionEnded = dispatchLogout,
-}: ApiClientOptions): AxiosInstance {
+}: ApiClientOptions): ApiClient {
   const client = axios.create({
     baseURL,
     timeout: API_TIMEOUT_MS,
     headers: { 'Content-Type': 'application/json' },
   });
+  const successListeners = new Set<() => void>();
 
   const endSession = async (): Promise<void> => {
     try {
@@ -77,34 +114,72 @@ export function createApiClient({
     onSessionEnded();
   };
 
+  /**
+   * The session a token belongs to is still the stored one. A request that went out before a
+   * sign-out (or before a sign-in since) finds another token stored, or none.
+   */
+  const stillStored = async (presented: string | null): Promise<boolean> =>
+    (await readAccessToken()) === presented;
+
+  /** One refresh on behalf of a request (or handshake) that presented `presented`. */
+  const renew = async (presented: string | null, mayEndSession: boolean): Promise<string> => {
+    try {
+      const refreshToken = await storage.getItem('refreshToken');
+      if (!refreshToken) throw new ApiError('No refresh token', { code: NO_REFRESH_TOKEN });
+      const token = await requestNewAccessToken(
+        client.defaults.baseURL ?? baseURL,
+        refreshToken,
+        client.defaults.timeout || API_TIMEOUT_MS,
+      );
+      // Signed out, or signed in again, while the refresh was on its way: that token is not ours.
+      if ((await storage.getItem('refreshToken')) !== refreshToken) {
+        throw new ApiError('Session changed during refresh', { code: 'ERR_SESSION_CHANGED' });
+      }
+      await storage.setItem('accessToken', token);
+      return token;
+    } catch (error) {
+      const failure = toApiError(error);
+      if (mayEndSession && isRefusedRefresh(failure) && (await stillStored(presented))) {
+        await endSession();
+      }
+      throw failure;
+    }
+  };
+
   client.interceptors.request.use(async (request: InternalAxiosRequestConfig) => {
+    // A repeated request keeps the token it was given after its refresh.
+    if (request._retry) return request;
     const token = await readAccessToken();
+    request._sentToken = token || null;
     if (token) request.headers.set('Authorization', `Bearer ${token}`);
     return request;
   });
 
   client.interceptors.response.use(
-    (response: AxiosResponse) => response,
+    (response: AxiosResponse) => {
+      successListeners.forEach((listener) => listener());
+      return response;
+    },
     async (error: unknown) => {
       const request = isAxiosError(error) ? error.config : undefined;
       if (!isAxiosError(error) || error.response?.status !== 401 || !request || request._retry) {
         throw toApiError(error);
       }
       request._retry = true;
-      let token: string;
-      try {
-        token = await refreshAccessToken(client.defaults.baseURL ?? baseURL);
-      } catch (refreshError) {
-        const failure = toApiError(refreshError);
-        if (!request.skipSessionEnd) await endSession();
-        throw failure;
-      }
+      // Fails with the refresh step's error: "Network Error", a time-out or the 5xx as it came.
+      const token = await renew(request._sentToken ?? null, !request.skipSessionEnd);
       request.headers.set('Authorization', `Bearer ${token}`);
       return client.request(request);
     },
   );
 
-  return client;
+  return Object.assign(client, {
+    renewAccessToken: (presented: string | null) => renew(presented, true),
+    onSuccess(listener: () => void) {
+      successListeners.add(listener);
+      return () => void successListeners.delete(listener);
+    },
+  });
 }
 
 /** The one HTTP client of the app. */

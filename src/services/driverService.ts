@@ -2,6 +2,7 @@ import type { AxiosResponse } from 'axios';
 import { apiClient } from '../api/client';
 import { dataOf, isRecord, optionalDataOf } from '../api/envelope';
 import { ApiError } from '../api/errors';
+import { isOrderId, isOrderStatus } from '../api/types';
 import type {
   CashReversal,
   DeliveryHistoryPage,
@@ -27,9 +28,29 @@ export const orderSegment = (id: OrderId): string => encodeURIComponent(String(i
 function orderOf(response: AxiosResponse<unknown>): Order {
   const order = dataOf<{ order?: unknown }>(response).order;
   if (!isRecord(order) || (typeof order.id !== 'string' && typeof order.id !== 'number')) {
-    throw new ApiError('Réponse inattendue du serveur', { code: 'ERR_BAD_BODY' });
+    throw badBody();
   }
   return order as Order;
+}
+
+const badBody = () => new ApiError('Réponse inattendue du serveur', { code: 'ERR_BAD_BODY' });
+
+/**
+ * The usable orders of a list: an entry that is not a record, has no id or has a status the app
+ * does not know is dropped and logged, never shown nor made the current order.
+ */
+export function usableOrders(list: unknown[]): Order[] {
+  return list.filter((entry): entry is Order => {
+    const problem = !isRecord(entry)
+      ? 'pas un enregistrement'
+      : !isOrderId(entry.id)
+        ? 'id absent'
+        : !isOrderStatus(entry.status)
+          ? `statut inconnu (${String(entry.status).slice(0, 40)})`
+          : null;
+    if (problem) console.warn('Commande ignorée dans la réponse:', problem);
+    return problem === null;
+  });
 }
 
 /** Orders, availability, position, statistics, cash, balance and payouts of the courier. */
@@ -38,16 +59,25 @@ export const driverService = {
     return optionalDataOf<DriverProfile>(await apiClient.get('/drivers/profile'));
   },
 
-  /** The assigned orders; an answer without `data` or `orders` gives an empty list. */
+  /**
+   * The assigned orders. An answer that is not `data.orders` as a list (a captive portal's page, a
+   * cut or empty body) fails: an empty list would clear the order being delivered.
+   */
   async getAssignedOrders(): Promise<Order[]> {
-    const data = optionalDataOf<{ orders?: unknown }>(await apiClient.get('/drivers/orders'));
-    return Array.isArray(data?.orders) ? (data.orders as Order[]) : [];
+    const orders = dataOf<{ orders?: unknown }>(await apiClient.get('/drivers/orders')).orders;
+    if (!Array.isArray(orders)) throw badBody();
+    return usableOrders(orders);
   },
 
-  async getDeliveryHistory(query: ListQuery): Promise<DeliveryHistoryPage | undefined> {
-    return optionalDataOf<DeliveryHistoryPage>(
+  /** The history page; an answer that is not an envelope with `data` fails, unusable entries go. */
+  async getDeliveryHistory(query: ListQuery): Promise<DeliveryHistoryPage> {
+    const page = dataOf<DeliveryHistoryPage>(
       await apiClient.get('/drivers/orders/history', { params: query }),
     );
+    const clean: DeliveryHistoryPage = { ...page };
+    if (Array.isArray(page.items)) clean.items = usableOrders(page.items);
+    if (Array.isArray(page.orders)) clean.orders = usableOrders(page.orders);
+    return clean;
   },
 
   async updateOrderStatus(orderId: OrderId, status: OrderStatus): Promise<Order> {

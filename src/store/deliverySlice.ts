@@ -9,6 +9,7 @@ import {
   type OrderStatus,
 } from '../api/types';
 import { driverService } from '../services/driverService';
+import { logout } from './authSlice';
 import type { RootState } from './index';
 
 export type DeliveryState = {
@@ -158,7 +159,9 @@ const deliverySlice = createSlice({
         const sameOrder = state.currentOrder !== null && state.currentOrder.id === payload.id;
         const liveWithoutCurrent = state.currentOrder === null && !isTerminalStatus(payload.status);
         if (sameOrder || liveWithoutCurrent) state.currentOrder = payload;
-      });
+      })
+      // The next courier on this phone starts from nothing of the previous one's.
+      .addCase(logout.fulfilled, () => initialDeliveryState);
   },
 });
 

@@ -1,5 +1,6 @@
 import { createAsyncThunk, createSlice } from '@reduxjs/toolkit';
 import { rejectionText } from '../api/errors';
+import { logout } from './authSlice';
 import type {
   Challenge,
   GamificationAnswer,
@@ -102,7 +103,9 @@ const gamificationSlice = createSlice({
       .addCase(fetchLeaderboard.rejected, (state) => {
         // The last loaded leaderboard and rank stay shown.
         state.isLoading = false;
-      });
+      })
+      // The next courier on this phone starts from nothing of the previous one's.
+      .addCase(logout.fulfilled, () => initialGamificationState);
   },
 });
 

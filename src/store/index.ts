@@ -3,8 +3,9 @@ import auth from './authSlice';
 import delivery from './deliverySlice';
 import gamification from './gamificationSlice';
 import location from './locationSlice';
+import realtime from './realtimeSlice';
 
-export const rootReducer = combineReducers({ auth, delivery, location, gamification });
+export const rootReducer = combineReducers({ auth, delivery, location, gamification, realtime });
 
 export type RootState = ReturnType<typeof rootReducer>;
 

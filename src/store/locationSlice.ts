@@ -1,6 +1,7 @@
 import { createAsyncThunk, createSlice, type PayloadAction } from '@reduxjs/toolkit';
 import type { Position } from '../api/types';
 import { getCurrentPosition } from '../platform/location';
+import { logout } from './authSlice';
 import type { RootState } from './index';
 
 export type LocationState = {
@@ -58,7 +59,9 @@ const locationSlice = createSlice({
       .addCase(getCurrentLocation.rejected, (state, action) => {
         state.isLoading = false;
         state.error = action.payload ?? action.error.message ?? 'Position non disponible';
-      });
+      })
+      // The next courier on this phone starts from nothing of the previous one's.
+      .addCase(logout.fulfilled, () => initialLocationState);
   },
 });
 

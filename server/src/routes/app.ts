@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import type { UpdateInfo } from '../types.js';
 
@@ -12,15 +12,6 @@ function compareVersions(a: string, b: string): number {
   const pb = b.split('.').map(Number);
   for (let i = 0; i < 3; i += 1) if (pa[i] !== pb[i]) return pa[i] - pb[i];
   return 0;
-}
-
-/** Root address of this server as the caller reached it. */
-export function publicRoot(ctx: AppContext, request: FastifyRequest): string {
-  if (ctx.config.publicUrl) return ctx.config.publicUrl;
-  const host = /^[A-Za-z0-9.:[\]-]{1,255}$/.test(request.host)
-    ? request.host
-    : `${ctx.config.host}:${ctx.config.port}`;
-  return `${request.protocol}://${host}`;
 }
 
 export function appRoutes(app: FastifyInstance, ctx: AppContext): void {
@@ -56,8 +47,7 @@ export function appRoutes(app: FastifyInstance, ctx: AppContext): void {
         hasUpdate: newer,
         latestVersion: latest.latestVersion,
         versionCode: latest.versionCode,
-        downloadUrl:
-          release && newer ? `${publicRoot(ctx, request)}/downloads/${release.fileName}` : '',
+        downloadUrl: release && newer ? `${ctx.publicRoot()}/downloads/${release.fileName}` : '',
         forceUpdate: newer && latest.forceUpdate,
       };
       if (latest.releaseNotes) data.releaseNotes = latest.releaseNotes;

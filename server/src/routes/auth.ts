@@ -202,7 +202,12 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post<{ Body: { refreshToken: string } }>(
     '/auth/refresh',
     { schema: { body: body(['refreshToken'], { refreshToken: str(200, 10) }) } },
-    async (request) => {
+    async (request, reply) => {
+      if (ctx.faults.refreshStatus !== null) {
+        return reply
+          .code(ctx.faults.refreshStatus)
+          .send({ success: false, message: 'Service momentanément indisponible' });
+      }
       const renewed = ctx.tokens.renew(request.body.refreshToken);
       if (!renewed || !state().accounts.has(renewed.userId)) {
         throw unauthorized('Session expirée, veuillez vous reconnecter');
@@ -218,6 +223,8 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (current) {
       ctx.tokens.revokeSession(current.sessionId);
       ctx.realtime.disconnectSession(current.sessionId);
+      // A courier who signed out receives no more offers.
+      ctx.dispatcher.setAvailability(current.driverId, false);
     }
     return ok(null, 'Déconnexion réussie');
   });
@@ -346,6 +353,7 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
       account.user.updated_at = iso(now());
       // Other devices signed in under the old number are signed out.
       ctx.tokens.revokeUser(userId, sessionId);
+      ctx.realtime.checkTokens();
       const driver = driverOfUser(state(), userId);
       if (driver) driver.updated_at = account.user.updated_at;
       return ok({ user: userOf(account) }, 'Numéro de téléphone mis à jour');

@@ -70,6 +70,7 @@ export function devRoutes(app: FastifyInstance, ctx: AppContext): void {
         is_available: drv.is_available,
         is_verified: drv.is_verified,
         activeOrderId: d.activeOrderOf(drv.id)?.id ?? null,
+        sockets: ctx.realtime.socketCount(drv.id),
       })),
       openOrders: [...s.orders.values()]
         .filter((o) => !['delivered', 'cancelled', 'failed'].includes(o.status))
@@ -238,7 +239,39 @@ export function devRoutes(app: FastifyInstance, ctx: AppContext): void {
           ? state().drivers.get(courier(input))?.user_id
           : undefined;
       const expired = ctx.tokens.expireAccessTokens(userId);
+      ctx.realtime.checkTokens();
       return ok({ expired }, 'Jetons d’accès expirés');
+    },
+  );
+
+  app.post<{ Body: { driverId?: string; phone_number?: string } | null }>(
+    '/dev/sockets/drop',
+    {
+      schema: {
+        body: { type: ['object', 'null'], additionalProperties: false, properties: courierRef },
+      },
+    },
+    async (request) => {
+      const input = request.body ?? {};
+      ctx.realtime.dropTransports(
+        input.driverId || input.phone_number ? courier(input) : undefined,
+      );
+      return ok(null, 'Connexions temps réel coupées');
+    },
+  );
+
+  app.post<{ Body: { refreshStatus: number | null } }>(
+    '/dev/faults',
+    {
+      schema: {
+        body: body(['refreshStatus'], {
+          refreshStatus: { type: ['integer', 'null'], minimum: 400, maximum: 599 },
+        }),
+      },
+    },
+    async (request) => {
+      ctx.faults.refreshStatus = request.body.refreshStatus;
+      return ok({ ...ctx.faults }, 'Pannes simulées');
     },
   );
 

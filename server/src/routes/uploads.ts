@@ -86,7 +86,8 @@ export function uploadRoutes(app: FastifyInstance, ctx: AppContext): void {
       if (!driver) throw notFound('Profil livreur introuvable');
       const form = await readForm(request, 'documents');
       const type = form.fields.document_type as DocumentType | undefined;
-      if (!type || !(type in DOCUMENT_FIELDS)) {
+      // Own keys only: "toString", "__proto__" or "constructor" are no document types.
+      if (!type || !Object.hasOwn(DOCUMENT_FIELDS, type)) {
         throw badRequest(
           'Type de document invalide (identity_card, license, registration_card ou vehicle)',
         );

@@ -1,3 +1,5 @@
+import http from 'http';
+import type { AddressInfo } from 'net';
 import { apiClient, createApiClient } from '../client';
 import { ApiError } from '../errors';
 import { storage } from '../../platform/storage';
@@ -139,6 +141,8 @@ describe('end of session', () => {
 
   it.each([
     ['no refresh token is stored', null, { status: 200, body: {} }, 'No refresh token'],
+    ['the refresh is answered 400', 'the-refresh', { status: 400, body: {} }, undefined],
+    ['the refresh is answered 403', 'the-refresh', { status: 403, body: {} }, undefined],
     [
       'the refresh is refused',
       'the-refresh',
@@ -193,6 +197,171 @@ describe('end of session', () => {
     const paths = server.requests.map((r) => r.path.replace('/api/v1', ''));
     expect(paths.filter((p) => p === '/auth/logout')).toHaveLength(1);
     expect(store.getState().auth.isAuthenticated).toBe(false);
+  });
+});
+
+/**
+ * A server that answers 401 to every request but the refresh, which it cuts: the connection is
+ * closed before any answer, as a mobile network dropping would.
+ */
+async function startCuttingServer(): Promise<{ url: string; close: () => Promise<void> }> {
+  const server = http.createServer((req, res) => {
+    if (req.url?.endsWith('/auth/refresh')) {
+      req.socket.destroy();
+      return;
+    }
+    res.statusCode = 401;
+    res.setHeader('Content-Type', 'application/json');
+    res.end(JSON.stringify({ message: 'Token expiré' }));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}/api/v1`,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+describe('a refresh that cannot reach the backend keeps the session', () => {
+  const expectSessionKept = async (onSessionEnded: jest.Mock) => {
+    expect(await storage.getItem('accessToken')).toBe('old-access');
+    expect(await storage.getItem('refreshToken')).toBe('the-refresh');
+    expect(await storage.getItem('user')).not.toBeNull();
+    expect(onSessionEnded).not.toHaveBeenCalled();
+  };
+
+  it.each([
+    [502, { message: 'Bad gateway' }],
+    [503, { message: 'Service indisponible' }],
+    [500, {}],
+  ])(
+    'a refresh answered %i fails the request with that answer, and the next 401 refreshes again',
+    async (status, body) => {
+      await storeSession();
+      const onSessionEnded = jest.fn();
+      const client = createApiClient({ baseURL: server.url, onSessionEnded });
+      let refreshAnswer: { status?: number; body: unknown } = { status, body };
+      server.setHandler(
+        routes({
+          'GET /drivers/orders': guarded('new-access'),
+          'POST /auth/refresh': () => refreshAnswer,
+        }),
+      );
+      const failure = (await client.get('/drivers/orders').catch((e: unknown) => e)) as ApiError;
+      expect(failure).toBeInstanceOf(ApiError);
+      expect(failure.status).toBe(status);
+      expect(failure.data).toEqual(body);
+      await expectSessionKept(onSessionEnded);
+
+      // The backend is back: the next request answered 401 refreshes and goes through.
+      refreshAnswer = { body: { data: { accessToken: 'new-access' } } };
+      const answer = await client.get('/drivers/orders');
+      expect(answer.data).toEqual({ data: { ok: true } });
+      expect(server.requests.filter((r) => r.path.endsWith('/auth/refresh'))).toHaveLength(2);
+      expect(await storage.getItem('accessToken')).toBe('new-access');
+    },
+  );
+
+  it('a refresh that times out fails without an answer and keeps the session', async () => {
+    await storeSession();
+    const onSessionEnded = jest.fn();
+    const client = createApiClient({ baseURL: server.url, onSessionEnded });
+    client.defaults.timeout = 100;
+    server.setHandler(
+      routes({
+        'GET /drivers/orders': { status: 401, body: { message: 'Token expiré' } },
+        'POST /auth/refresh': { hang: true },
+      }),
+    );
+    const failure = (await client.get('/drivers/orders').catch((e: unknown) => e)) as ApiError;
+    expect(failure.answered).toBe(false);
+    expect(failure.code).toBe('ECONNABORTED');
+    await expectSessionKept(onSessionEnded);
+  });
+
+  it('a refresh whose connection is cut fails with "Network Error" and keeps the session', async () => {
+    await storeSession();
+    const cutting = await startCuttingServer();
+    try {
+      const onSessionEnded = jest.fn();
+      const client = createApiClient({ baseURL: cutting.url, onSessionEnded });
+      const failure = (await client.get('/drivers/orders').catch((e: unknown) => e)) as ApiError;
+      expect(failure.message).toBe('Network Error');
+      expect(failure.answered).toBe(false);
+      await expectSessionKept(onSessionEnded);
+    } finally {
+      await cutting.close();
+    }
+  });
+
+  it('a refused refresh for a request sent before a sign-out never ends the session opened since', async () => {
+    await storeSession('old-access', 'old-refresh');
+    const onSessionEnded = jest.fn();
+    const client = createApiClient({ baseURL: server.url, onSessionEnded });
+    let answerFirst: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (answerFirst = resolve));
+    server.setHandler(
+      routes({
+        'GET /drivers/orders': async () => {
+          await held;
+          return { status: 401, body: { message: 'Token expiré' } };
+        },
+        'POST /auth/refresh': { status: 401, body: { message: 'Session expirée' } },
+      }),
+    );
+    const pending = client.get('/drivers/orders').catch((e: unknown) => e);
+    await waitFor(() => server.requests.length === 1);
+    // Signed out and signed in as someone else while the old request waits for its answer.
+    await clearDeviceStorage();
+    await storeSession('next-access', 'next-refresh');
+    answerFirst();
+    const failure = (await pending) as ApiError;
+    expect(failure.status).toBe(401);
+    expect(onSessionEnded).not.toHaveBeenCalled();
+    expect(await storage.getItem('accessToken')).toBe('next-access');
+    expect(await storage.getItem('refreshToken')).toBe('next-refresh');
+  });
+});
+
+describe('renewAccessToken (for the realtime handshake)', () => {
+  it('stores and gives a new token; a refusal ends the session, an unreachable backend does not', async () => {
+    await storeSession();
+    const onSessionEnded = jest.fn();
+    const client = createApiClient({ baseURL: server.url, onSessionEnded });
+    let refresh: { status?: number; body: unknown } = { status: 503, body: {} };
+    server.setHandler(routes({ 'POST /auth/refresh': () => refresh }));
+
+    await expect(client.renewAccessToken('old-access')).rejects.toMatchObject({ status: 503 });
+    expect(onSessionEnded).not.toHaveBeenCalled();
+
+    refresh = { body: { data: { accessToken: 'new-access' } } };
+    await expect(client.renewAccessToken('old-access')).resolves.toBe('new-access');
+    expect(await storage.getItem('accessToken')).toBe('new-access');
+
+    refresh = { status: 401, body: { message: 'Session expirée' } };
+    // Refused for a token that is no longer the stored one: the session is someone else's.
+    await expect(client.renewAccessToken('old-access')).rejects.toMatchObject({ status: 401 });
+    expect(onSessionEnded).not.toHaveBeenCalled();
+    await expect(client.renewAccessToken('new-access')).rejects.toMatchObject({ status: 401 });
+    expect(onSessionEnded).toHaveBeenCalledTimes(1);
+    expect(await storage.getItem('refreshToken')).toBeNull();
+  });
+
+  it('tells its success listeners about every 2xx answer, and only those', async () => {
+    const client = createApiClient({ baseURL: server.url, onSessionEnded: jest.fn() });
+    const listener = jest.fn();
+    const unsubscribe = client.onSuccess(listener);
+    server.setHandler(routes({ 'GET /ok': { body: { data: {} } } }));
+    await client.get('/ok');
+    await client.get('/missing').catch(() => undefined);
+    expect(listener).toHaveBeenCalledTimes(1);
+    unsubscribe();
+    await client.get('/ok');
+    expect(listener).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -32,6 +32,14 @@ export function isOrderStatus(value: unknown): value is OrderStatus {
   return typeof value === 'string' && (ORDER_STATUSES as readonly string[]).includes(value);
 }
 
+/** An id as the backend sends one: a non-empty text or a finite number. */
+export function isOrderId(value: unknown): value is OrderId {
+  return (
+    (typeof value === 'string' && value !== '') ||
+    (typeof value === 'number' && Number.isFinite(value))
+  );
+}
+
 export function isTerminalStatus(status: unknown): boolean {
   return (
     typeof status === 'string' && (TERMINAL_ORDER_STATUSES as readonly string[]).includes(status)

@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { MainTabScreenProps } from '../../app/navigationTypes';
 import type { Order } from '../../api/types';
+import { ConnectionLostNotice } from '../../components/ConnectionLostNotice';
 import { selectCurrentOrder, selectDeliveryLoading } from '../../store/deliverySlice';
 import { useAppSelector } from '../../store/hooks';
 import type { RootState } from '../../store';
@@ -68,6 +69,7 @@ export function DashboardScreen({ navigation }: MainTabScreenProps<'DashboardTab
         busy={busy}
         onToggle={handleToggle}
       />
+      <ConnectionLostNotice online={online} />
       {!verified ? <VerificationNotice /> : null}
       {rewards ? (
         <LevelBadge level={rewards.level} streakDays={streakDays(rewards.current_streak_days)} />

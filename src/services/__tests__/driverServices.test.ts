@@ -270,13 +270,48 @@ describe('answers', () => {
   });
 
   it.each([
-    ['no data', {}],
-    ['no orders', { data: {} }],
-    ['orders that are not a list', { data: { orders: 'none' } }],
-    ['an empty body', undefined],
-  ])('the assigned orders are an empty list with %s', async (_c, body) => {
-    answer = body;
-    await expect(driverService.getAssignedOrders()).resolves.toEqual([]);
+    ['no data', { body: {} }, true],
+    ['no orders', { body: { data: {} } }, false],
+    ['orders that are not a list', { body: { data: { orders: 'none' } } }, false],
+    ['an empty body', { body: undefined }, true],
+    ['a captive portal page', { raw: '<html><body>Connectez-vous au Wi-Fi</body></html>' }, true],
+    ['a cut JSON body', { raw: '{"success":true,"data":{"orders":[{"id":"a"' }, true],
+  ])('the assigned orders fail, never come back empty, with %s', async (_c, reply, historyToo) => {
+    server.setHandler(() => reply);
+    await expect(driverService.getAssignedOrders()).rejects.toThrow(
+      'Réponse inattendue du serveur',
+    );
+    // A history page without a list is an empty history; without an envelope it is a failure.
+    const history = driverService.getDeliveryHistory({ page: 1 });
+    if (historyToo) await expect(history).rejects.toThrow('Réponse inattendue du serveur');
+    else await expect(history).resolves.not.toHaveProperty('items');
+  });
+
+  it('list entries without an id or with an unknown status are dropped and logged', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const kept = makeOrder({ id: 0, status: 'in_transit' });
+    const orders = [
+      42,
+      null,
+      makeOrder({ id: '', status: 'picked_up' }),
+      { ...makeOrder({ status: 'picked_up' }), id: undefined },
+      makeOrder({ id: 'x', status: 'teleported' as never }),
+      kept,
+    ];
+    answer = { data: { orders, items: orders, pagination: { page: 1 } } };
+    await expect(driverService.getAssignedOrders()).resolves.toEqual([kept]);
+    await expect(driverService.getDeliveryHistory({ page: 1 })).resolves.toEqual({
+      orders: [kept],
+      items: [kept],
+      pagination: { page: 1 },
+    });
+    // Five unusable entries in each of the three lists.
+    expect(warn).toHaveBeenCalledTimes(15);
+    expect(warn).toHaveBeenCalledWith(
+      'Commande ignorée dans la réponse:',
+      'statut inconnu (teleported)',
+    );
+    warn.mockRestore();
   });
 
   it('operations whose result is `data` give none without it', async () => {

@@ -1,38 +1,45 @@
 import type { Socket } from 'socket.io-client';
-import { apiClient } from '../../api/client';
+import { apiClient, createApiClient } from '../../api/client';
 import type { OrderId } from '../../api/types';
-import { attachments } from '../../app/attachments';
-import { config } from '../../config';
 import { storage } from '../../platform/storage';
-import { store } from '../../store';
+import { createAppStore, type AppStore } from '../../store';
 import { setCurrentOrder } from '../../store/deliverySlice';
 import { makeOrder } from '../../../test/fixtures/backendOrders';
 import { routes, startTestServer, type TestServer } from '../../../test/loopbackServer';
-import { startSocketServer, type TestSocketServer } from '../../../test/socketServer';
-import { clearDeviceStorage } from '../../../test/storage';
 import {
-  connectSocket,
-  disconnectSocket,
-  getSocket,
-  onAutoStatusUpdated,
-  onOrderStatusUpdated,
-  realtimeListenerCount,
-  realtimeSessionHook,
-  sendAvailability,
-  sendLocation,
-} from '../realtime';
+  startSocketServer,
+  TOKEN_REFUSAL,
+  type TestSocketServer,
+} from '../../../test/socketServer';
+import { clearDeviceStorage } from '../../../test/storage';
+import { createRealtimeChannel, type RealtimeChannel } from '../realtimeChannel';
 
 let io: TestSocketServer;
 let api: TestServer;
 let info: jest.SpyInstance;
 let warn: jest.SpyInstance;
+/** A fresh store and a fresh channel on it for each test. */
+let store: AppStore;
+let channel: RealtimeChannel;
+/** Tokens the socket server accepts right now; others are refused as expired. */
+const liveTokens = new Set<string>();
 
 const ASSIGNED = makeOrder({ id: 'assigned-1', status: 'driver_assigned' });
 const REFRESHED = makeOrder({ id: 'A/1?x', status: 'picked_up', order_number: 'fresh' });
 
+const newChannel = (options: Partial<Parameters<typeof createRealtimeChannel>[0]> = {}) =>
+  createRealtimeChannel({
+    url: io.url,
+    dispatch: store.dispatch,
+    readToken: () => storage.getItem('accessToken'),
+    renewToken: () => Promise.reject(new Error('no refresh in this test')),
+    ...options,
+  });
+
 beforeAll(async () => {
-  io = await startSocketServer();
-  config.socketUrl = io.url;
+  io = await startSocketServer({
+    acceptsToken: (token) => typeof token === 'string' && liveTokens.has(token),
+  });
   api = await startTestServer(
     routes({
       'GET /drivers/orders': { body: { data: { orders: [ASSIGNED] } } },
@@ -52,14 +59,18 @@ beforeEach(async () => {
   warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   await clearDeviceStorage();
   await storage.setItem('accessToken', 'tok-1');
-  store.dispatch(setCurrentOrder(null));
+  liveTokens.clear();
+  liveTokens.add('tok-1').add('tok-2');
+  store = createAppStore();
+  channel = newChannel();
   api.requests.length = 0;
   io.connections.length = 0;
   io.received.length = 0;
+  io.refusedTokens.length = 0;
 });
 
 afterEach(async () => {
-  disconnectSocket();
+  channel.disconnect();
   // The server must have seen every client go before the next test counts connections.
   await waitUntil(() => io.connectedCount() === 0);
   jest.restoreAllMocks();
@@ -86,7 +97,7 @@ function connected(socket: Socket): Promise<void> {
 
 /** Opens the channel and waits until both sides see the connection. */
 async function openChannel(): Promise<Socket> {
-  const socket = await connectSocket();
+  const socket = await channel.connect();
   if (!socket) throw new Error('no channel');
   await connected(socket);
   await waitUntil(() => io.connectedCount() === 1);
@@ -113,7 +124,7 @@ describe('connection', () => {
     expect(connection.auth).toEqual({ token: 'tok-1' });
     expect(connection.initialTransport).toBe('websocket');
     expect(connection.transport()).toBe('websocket');
-    expect(getSocket()).toBe(socket);
+    expect(channel.getSocket()).toBe(socket);
     expect(info).toHaveBeenCalledWith('[Socket] Deroruv connecté:', socket.id);
   });
 
@@ -123,15 +134,15 @@ describe('connection', () => {
   ])('opens nothing with %s', async (_case, token) => {
     if (token === null) await storage.removeItem('accessToken');
     else await storage.setItem('accessToken', token);
-    await expect(connectSocket()).resolves.toBeNull();
-    expect(getSocket()).toBeNull();
-    sendAvailability(true);
+    await expect(channel.connect()).resolves.toBeNull();
+    expect(channel.getSocket()).toBeNull();
+    channel.sendAvailability(true);
     expect(io.connections).toHaveLength(0);
   });
 
   it('gives the connected channel again without a second connection', async () => {
     const socket = await openChannel();
-    await expect(connectSocket()).resolves.toBe(socket);
+    await expect(channel.connect()).resolves.toBe(socket);
     await flushClientToServer(socket);
     expect(io.connections).toHaveLength(1);
   });
@@ -140,8 +151,8 @@ describe('connection', () => {
     const socket = await openChannel();
     const screenListener = jest.fn();
     socket.on('order:status:updated', screenListener);
-    disconnectSocket();
-    expect(getSocket()).toBeNull();
+    channel.disconnect();
+    expect(channel.getSocket()).toBeNull();
     expect(socket.listeners('order:status:updated')).toHaveLength(0);
     expect(socket.active).toBe(false);
     await waitUntil(() => io.connectedCount() === 0);
@@ -151,10 +162,10 @@ describe('connection', () => {
 
 describe('overlapping connects and disconnects', () => {
   it('a disconnect while the token is being read leaves no channel', async () => {
-    const pending = connectSocket();
-    disconnectSocket();
+    const pending = channel.connect();
+    channel.disconnect();
     await expect(pending).resolves.toBeNull();
-    expect(getSocket()).toBeNull();
+    expect(channel.getSocket()).toBeNull();
 
     // A later channel is the only one the server ever sees.
     await storage.setItem('accessToken', 'tok-2');
@@ -164,7 +175,7 @@ describe('overlapping connects and disconnects', () => {
   });
 
   it('two connects while the token is being read share one channel', async () => {
-    const [first, second] = await Promise.all([connectSocket(), connectSocket()]);
+    const [first, second] = await Promise.all([channel.connect(), channel.connect()]);
     expect(first).not.toBeNull();
     expect(second).toBe(first);
     await connected(first as Socket);
@@ -173,33 +184,32 @@ describe('overlapping connects and disconnects', () => {
   });
 
   it('connect, disconnect, connect in a row end with exactly the last channel', async () => {
-    const stale = connectSocket();
-    disconnectSocket();
-    const latest = connectSocket();
+    const stale = channel.connect();
+    channel.disconnect();
+    const latest = channel.connect();
     const [, socket] = await Promise.all([stale, latest]);
     expect(socket).not.toBeNull();
-    expect(getSocket()).toBe(socket);
+    expect(channel.getSocket()).toBe(socket);
     await connected(socket as Socket);
     await flushClientToServer(socket as Socket);
     expect(io.connections).toHaveLength(1);
   });
 
   it('the session hook connects when signed in and its cleanup disconnects', async () => {
-    expect(attachments.onSessionChange).toContain(realtimeSessionHook);
-    const cleanup = realtimeSessionHook(true);
+    const cleanup = channel.sessionHook(true);
     await waitUntil(() => io.connectedCount() === 1);
     expect(typeof cleanup).toBe('function');
     (cleanup as () => void)();
-    expect(getSocket()).toBeNull();
+    expect(channel.getSocket()).toBeNull();
     await waitUntil(() => io.connectedCount() === 0);
 
     // Signed out: nothing opens, and a cleanup racing the token read wins.
-    expect(realtimeSessionHook(false)).toBeUndefined();
-    const racing = realtimeSessionHook(true);
+    expect(channel.sessionHook(false)).toBeUndefined();
+    const racing = channel.sessionHook(true);
     (racing as () => void)();
     await storage.getItem('accessToken');
     await new Promise((resolve) => setImmediate(resolve));
-    expect(getSocket()).toBeNull();
+    expect(channel.getSocket()).toBeNull();
   });
 });
 
@@ -217,36 +227,51 @@ describe('incoming events', () => {
     expect(info.mock.calls.filter((c) => c[1] === 'new-1')).toHaveLength(2);
   });
 
-  it.each([
-    ['order:new', undefined],
-    ['order:new', 'text'],
-    ['order:new', {}],
-    ['order:new', { order: { order_number: 'no id' } }],
-    ['order:new', { order: { id: '' } }],
-    ['order:status:updated', { status: 'picked_up' }],
-    ['order:status:updated', { orderId: 'cur-1' }],
-    ['order:status:updated', { orderId: 'cur-1', status: 'teleported' }],
-    ['order:auto_status_updated', null],
-    ['order:auto_status_updated', { orderId: { nested: 1 }, status: 'picked_up', reason: 'x' }],
-    ['order:auto_status_updated', { orderId: 'cur-1', status: 'picked_up', reason: 42 }],
-  ])('%s with payload %j is logged and ignored', async (event, payload) => {
+  it.each<[string, unknown, string[]]>([
+    ['order:new', undefined, []],
+    ['order:new', 'text', []],
+    ['order:new', {}, []],
+    ['order:new', { order: { order_number: 'no id' } }, []],
+    ['order:new', { order: { id: '' } }, []],
+    ['order:status:updated', { status: 'picked_up' }, []],
+    ['order:auto_status_updated', null, []],
+    ['order:auto_status_updated', { orderId: { nested: 1 }, status: 'picked_up', reason: 'x' }, []],
+    // The order did change, to something unreadable: its reload still runs.
+    ['order:status:updated', { orderId: 'cur-1' }, ['GET /drivers/orders']],
+    ['order:status:updated', { orderId: 'cur-1', status: 'teleported' }, ['GET /drivers/orders']],
+    [
+      'order:auto_status_updated',
+      { orderId: 'cur-1', status: 'picked_up', reason: 42 },
+      ['GET /drivers/orders/cur-1'],
+    ],
+    [
+      'order:auto_status_updated',
+      { orderId: 'cur-1', status: 'teleported', reason: 'x' },
+      ['GET /drivers/orders/cur-1'],
+    ],
+  ])('%s with payload %j is logged and ignored', async (event, payload, reloads) => {
     const current = makeOrder({ id: 'cur-1', status: 'driver_assigned' });
     store.dispatch(setCurrentOrder(current));
-    const before = store.getState().delivery;
     const listener = jest.fn();
-    const unsubscribe = onAutoStatusUpdated(listener);
-    const unsubscribeStatus = onOrderStatusUpdated(listener);
+    const unsubscribe = channel.onAutoStatusUpdated(listener);
+    const unsubscribeStatus = channel.onOrderStatusUpdated(listener);
     await openChannel();
     io.emit(event, payload);
     await flushServerToClient(`marker-${event}-${JSON.stringify(payload)}`);
+    await waitUntil(
+      () => api.requests.length >= reloads.length && !store.getState().delivery.isLoading,
+    );
     unsubscribe();
     unsubscribeStatus();
 
     const after = store.getState().delivery;
-    expect(after.currentOrder).toBe(before.currentOrder);
-    expect(after.pendingRequests.slice(1)).toEqual(before.pendingRequests);
+    // The status itself is never applied: the current order is the one the reload gave, or as it was.
+    const reloaded = reloads.includes('GET /drivers/orders');
+    expect(after.currentOrder).toEqual(reloaded ? ASSIGNED : current);
     expect(listener).not.toHaveBeenCalled();
-    expect(api.requests).toHaveLength(0);
+    expect(api.requests.map((r) => `${r.method} ${r.path.replace('/api/v1', '')}`)).toEqual(
+      reloads,
+    );
     expect(warn).toHaveBeenCalledWith('[Socket] Événement ignoré:', event, expect.any(String));
   });
 
@@ -254,7 +279,7 @@ describe('incoming events', () => {
     store.dispatch(setCurrentOrder(makeOrder({ id: 7, status: 'driver_assigned' })));
     const seen: string[] = [];
     const statusNow = () => store.getState().delivery.currentOrder?.status;
-    const unsubscribe = onOrderStatusUpdated((update) =>
+    const unsubscribe = channel.onOrderStatusUpdated((update) =>
       seen.push(`module ${update.status} ${statusNow()}`),
     );
     const socket = await openChannel();
@@ -278,7 +303,7 @@ describe('incoming events', () => {
   it('driver_assigned for another order keeps the current status and reloads the assigned orders', async () => {
     store.dispatch(setCurrentOrder(makeOrder({ id: 'cur-1', status: 'picked_up' })));
     let statusWhenNotified: string | undefined;
-    const unsubscribe = onOrderStatusUpdated(() => {
+    const unsubscribe = channel.onOrderStatusUpdated(() => {
       statusWhenNotified = store.getState().delivery.currentOrder?.status;
     });
     await openChannel();
@@ -307,10 +332,10 @@ describe('incoming events', () => {
     const second = jest.fn(() => calls.push('second'));
     // Registered twice, unsubscribed once (twice over): one registration is left.
     const twice = jest.fn();
-    const unsubscribeFirst = onAutoStatusUpdated(first);
-    const unsubscribeSecond = onAutoStatusUpdated(second);
-    const unsubscribeTwiceA = onAutoStatusUpdated(twice);
-    const unsubscribeTwiceB = onAutoStatusUpdated(twice);
+    const unsubscribeFirst = channel.onAutoStatusUpdated(first);
+    const unsubscribeSecond = channel.onAutoStatusUpdated(second);
+    const unsubscribeTwiceA = channel.onAutoStatusUpdated(twice);
+    const unsubscribeTwiceB = channel.onAutoStatusUpdated(twice);
     unsubscribeTwiceA();
     unsubscribeTwiceA();
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -341,11 +366,11 @@ describe('outgoing events', () => {
   it('sends availability and positions, leaving out a missing order id', async () => {
     const socket = await openChannel();
     const emit = jest.spyOn(socket, 'emit');
-    sendAvailability(true);
-    sendAvailability(false);
-    sendLocation(12.37, -1.52, 'ord-9');
-    sendLocation(12.38, -1.53);
-    sendLocation(12.39, -1.54, null);
+    channel.sendAvailability(true);
+    channel.sendAvailability(false);
+    channel.sendLocation(12.37, -1.52, 'ord-9');
+    channel.sendLocation(12.38, -1.53);
+    channel.sendLocation(12.39, -1.54, null);
     await io.waitForEvents(5);
 
     expect(io.received.map(({ event, payload }) => [event, payload])).toEqual([
@@ -361,15 +386,15 @@ describe('outgoing events', () => {
 
   it('drops sends while disconnected and reconnects after a server restart, listeners kept', async () => {
     const autoListener = jest.fn();
-    const unsubscribe = onAutoStatusUpdated(autoListener);
+    const unsubscribe = channel.onAutoStatusUpdated(autoListener);
     const socket = await openChannel();
     const dropped = new Promise<string>((resolve) => socket.once('disconnect', resolve));
 
     await io.stop();
     expect(await dropped).toBe('transport close');
     expect(info).toHaveBeenCalledWith('[Socket] Déconnecté:', 'transport close');
-    sendAvailability(true);
-    sendLocation(1, 2, 'lost');
+    channel.sendAvailability(true);
+    channel.sendLocation(1, 2, 'lost');
 
     const reconnected = new Promise<void>((resolve) =>
       socket.io.once('reconnect', () => resolve()),
@@ -377,10 +402,10 @@ describe('outgoing events', () => {
     await io.start();
     await reconnected;
     await connected(socket);
-    expect(getSocket()).toBe(socket);
+    expect(channel.getSocket()).toBe(socket);
     expect(io.connections.map((c) => c.auth.token)).toEqual(['tok-1', 'tok-1']);
 
-    sendAvailability(false);
+    channel.sendAvailability(false);
     await flushClientToServer(socket);
     expect(io.received.map((r) => r.event)).toEqual(['driver:availability', 'test:marker']);
     expect(io.received[0].payload).toEqual({ isAvailable: false });
@@ -392,11 +417,11 @@ describe('outgoing events', () => {
 
   it('sends nothing after disconnectSocket, and a listener from before is called by the next channel', async () => {
     const autoListener = jest.fn();
-    const unsubscribe = onAutoStatusUpdated(autoListener);
+    const unsubscribe = channel.onAutoStatusUpdated(autoListener);
     await openChannel();
-    disconnectSocket();
-    sendLocation(1, 2);
-    sendAvailability(true);
+    channel.disconnect();
+    channel.sendLocation(1, 2);
+    channel.sendAvailability(true);
     await waitUntil(() => io.connectedCount() === 0);
 
     const socket = await openChannel();
@@ -414,17 +439,206 @@ describe('outgoing events', () => {
 describe('listener counts', () => {
   it('return to where they were once every screen has unsubscribed', async () => {
     const socket = await openChannel();
-    const before = realtimeListenerCount();
-    const offs = [onAutoStatusUpdated(jest.fn()), onOrderStatusUpdated(jest.fn())];
+    const before = channel.listenerCount();
+    const offs = [channel.onAutoStatusUpdated(jest.fn()), channel.onOrderStatusUpdated(jest.fn())];
     const channelListener = jest.fn();
     socket.on('order:status:updated', channelListener);
-    expect(realtimeListenerCount()).toEqual({
+    expect(channel.listenerCount()).toEqual({
       autoStatus: before.autoStatus + 1,
       orderStatus: before.orderStatus + 1,
       channel: before.channel + 1,
     });
     offs.forEach((off) => off());
     socket.off('order:status:updated', channelListener);
-    expect(realtimeListenerCount()).toEqual(before);
+    expect(channel.listenerCount()).toEqual(before);
+  });
+});
+
+describe('coming back after token expiries and cut connections', () => {
+  /** The refresh endpoint's answer, changed by the tests; each call is counted. */
+  let refreshReply: { status?: number; body: unknown };
+  let onSessionEnded: jest.Mock;
+  const refreshCalls = () => api.requests.filter((r) => r.path.endsWith('/auth/refresh')).length;
+  const tokensSeen = () => io.connections.map((c) => c.auth.token);
+
+  beforeEach(async () => {
+    refreshReply = { body: { data: { accessToken: 'tok-new' } } };
+    api.setHandler(
+      routes({
+        'GET /drivers/orders': { body: { data: { orders: [ASSIGNED] } } },
+        'POST /auth/refresh': () => refreshReply,
+      }),
+    );
+    await storage.setItem('refreshToken', 'the-refresh');
+    onSessionEnded = jest.fn();
+    const client = createApiClient({ baseURL: api.url, onSessionEnded });
+    liveTokens.add('tok-new');
+    channel.disconnect();
+    channel = newChannel({
+      renewToken: (refused) => client.renewAccessToken(refused),
+      reconnectionAttempts: 2,
+      reconnectionDelayMs: 50,
+      retryIntervalMs: 60000,
+    });
+  });
+
+  afterEach(() => {
+    api.setHandler(
+      routes({
+        'GET /drivers/orders': { body: { data: { orders: [ASSIGNED] } } },
+        'GET /drivers/orders/A%2F1%3Fx': { body: { data: { order: REFRESHED } } },
+      }),
+    );
+  });
+
+  const connectedAgain = (count: number) =>
+    waitUntil(
+      () =>
+        io.connections.length >= count &&
+        io.connectedCount() === 1 &&
+        store.getState().realtime.status === 'connected',
+    );
+
+  it('an app start with an expired token: refused, refreshed once through the client, connected', async () => {
+    await storage.setItem('accessToken', 'tok-expired');
+    await channel.connect();
+    await connectedAgain(1);
+    expect(io.refusedTokens).toEqual(['tok-expired']);
+    expect(tokensSeen()).toEqual(['tok-new']);
+    expect(refreshCalls()).toBe(1);
+    expect(await storage.getItem('accessToken')).toBe('tok-new');
+    expect(store.getState().realtime).toEqual({ status: 'connected', downSince: null });
+    expect(warn).toHaveBeenCalledWith('[Socket] Connexion refusée:', TOKEN_REFUSAL);
+  });
+
+  it('each attempt presents the token stored at that moment', async () => {
+    await openChannel();
+    // Another request refreshed the token meanwhile; then the network drops.
+    await storage.setItem('accessToken', 'tok-2');
+    io.cutTransports();
+    await connectedAgain(2);
+    expect(tokensSeen()).toEqual(['tok-1', 'tok-2']);
+    expect(refreshCalls()).toBe(0);
+  });
+
+  it.each([
+    ['the server disconnects the socket whose token expired', () => io.disconnectAll()],
+    ['the connection drops after the token expired', () => io.cutTransports()],
+  ])('%s: refresh, reconnect, and order:new still arrives', async (_case, cut) => {
+    await openChannel();
+    liveTokens.delete('tok-1');
+    cut();
+    await connectedAgain(2);
+    expect(io.refusedTokens).toEqual(['tok-1']);
+    expect(tokensSeen()).toEqual(['tok-1', 'tok-new']);
+    expect(refreshCalls()).toBe(1);
+    await flushServerToClient('after-the-cut');
+    expect(onSessionEnded).not.toHaveBeenCalled();
+  });
+
+  it('a refresh answered 503 keeps the session; the next occasion refreshes and connects', async () => {
+    refreshReply = { status: 503, body: { message: 'Service indisponible' } };
+    await storage.setItem('accessToken', 'tok-expired');
+    await channel.connect();
+    await waitUntil(() => store.getState().realtime.status === 'given_up');
+    expect(refreshCalls()).toBe(1);
+    expect(onSessionEnded).not.toHaveBeenCalled();
+    expect(await storage.getItem('refreshToken')).toBe('the-refresh');
+    expect(store.getState().realtime.downSince).not.toBeNull();
+
+    refreshReply = { body: { data: { accessToken: 'tok-new' } } };
+    channel.retryNow();
+    await connectedAgain(1);
+    expect(tokensSeen()).toEqual(['tok-new']);
+    expect(refreshCalls()).toBe(2);
+  });
+
+  it('a refused refresh ends the session through the client, and the channel stops', async () => {
+    refreshReply = { status: 401, body: { message: 'Session expirée' } };
+    await storage.setItem('accessToken', 'tok-expired');
+    onSessionEnded.mockImplementation(() => channel.disconnect());
+    await channel.connect();
+    await waitUntil(() => onSessionEnded.mock.calls.length === 1);
+    expect(await storage.getItem('accessToken')).toBeNull();
+    expect(channel.getSocket()).toBeNull();
+    expect(store.getState().realtime.status).toBe('idle');
+    expect(refreshCalls()).toBe(1);
+  });
+
+  it('out of attempts, it keeps trying on every occasion, one channel at most, none after sign-out', async () => {
+    const socket = await openChannel();
+    await io.stop();
+    await waitUntil(() => store.getState().realtime.status === 'given_up');
+    const downSince = store.getState().realtime.downSince;
+    expect(downSince).not.toBeNull();
+
+    // The courier goes online while the server is still away: one more round, given up again.
+    const attemptsBefore = io.connections.length;
+    channel.sendAvailability(true);
+    expect(store.getState().realtime).toEqual({ status: 'reconnecting', downSince });
+    await waitUntil(() => store.getState().realtime.status === 'given_up');
+
+    await io.start();
+    channel.retryNow();
+    channel.retryNow();
+    await connectedAgain(attemptsBefore + 1);
+    expect(channel.getSocket()).toBe(socket);
+    expect(store.getState().realtime).toEqual({ status: 'connected', downSince: null });
+    // Connected: occasions change nothing.
+    channel.retryNow();
+    channel.sendAvailability(true);
+    await flushClientToServer(socket);
+    expect(io.connections).toHaveLength(attemptsBefore + 1);
+    expect(io.connectedCount()).toBe(1);
+
+    channel.disconnect();
+    channel.retryNow();
+    await waitUntil(() => io.connectedCount() === 0);
+    expect(channel.getSocket()).toBeNull();
+    expect(store.getState().realtime.status).toBe('idle');
+  });
+
+  it('out of attempts, it tries again by itself after the retry interval', async () => {
+    channel.disconnect();
+    channel = newChannel({
+      reconnectionAttempts: 1,
+      reconnectionDelayMs: 20,
+      retryIntervalMs: 200,
+    });
+    await openChannel();
+    await io.stop();
+    await waitUntil(() => store.getState().realtime.status === 'given_up');
+    await io.start();
+    await connectedAgain(2);
+    expect(store.getState().realtime.status).toBe('connected');
+  });
+});
+
+describe("the app's channel behind the module functions", () => {
+  it('connects with the stored token, feeds the app store and closes with the session', async () => {
+    let realtime!: typeof import('../realtime');
+    let attachments!: typeof import('../../app/attachments');
+    let app!: typeof import('../../store');
+    jest.isolateModules(() => {
+      // The app's instance reads its address when the module loads.
+      (require('../../config') as typeof import('../../config')).config.socketUrl = io.url;
+      realtime = require('../realtime');
+      attachments = require('../../app/attachments');
+      app = require('../../store');
+    });
+    expect(attachments.attachments.onSessionChange).toContain(realtime.realtimeSessionHook);
+
+    const socket = await realtime.connectSocket();
+    if (!socket) throw new Error('no channel');
+    await connected(socket);
+    expect(realtime.getSocket()).toBe(socket);
+    expect(app.store.getState().realtime.status).toBe('connected');
+    io.emit('order:new', { order: makeOrder({ id: 'app-1' }) });
+    await waitUntil(() => app.store.getState().delivery.pendingRequests.length === 1);
+
+    realtime.disconnectSocket();
+    expect(realtime.getSocket()).toBeNull();
+    expect(app.store.getState().realtime.status).toBe('idle');
+    await waitUntil(() => io.connectedCount() === 0);
   });
 });

@@ -1,8 +1,19 @@
 import type { UnknownAction } from '@reduxjs/toolkit';
 import { apiClient } from '../../api/client';
 import { makeOrder } from '../../../test/fixtures/backendOrders';
-import { refusedUrl, routes, startTestServer, type TestServer } from '../../../test/loopbackServer';
+import {
+  refusedUrl,
+  routes,
+  startTestServer,
+  type Reply,
+  type TestServer,
+} from '../../../test/loopbackServer';
+import { storage } from '../../platform/storage';
+import { clearDeviceStorage } from '../../../test/storage';
 import { createAppStore, type AppStore } from '..';
+import { logout, signInTransition } from '../authSlice';
+import { fetchLeaderboard, initialGamificationState } from '../gamificationSlice';
+import { initialLocationState, setCurrentLocation, setTracking } from '../locationSlice';
 import reducer, {
   addOrderRequest,
   clearError,
@@ -265,12 +276,66 @@ describe('delivery actions against the backend', () => {
     });
   });
 
-  it('an assigned list answer without orders clears the accepted order', async () => {
+  it('an assigned list answered with an empty list clears the accepted order', async () => {
     const store = createAppStore();
     store.dispatch(setCurrentOrder(A));
-    server.setHandler(routes({ 'GET /drivers/orders': { body: { data: {} } } }));
+    server.setHandler(routes({ 'GET /drivers/orders': { body: { data: { orders: [] } } } }));
     await store.dispatch(fetchAssignedOrders()).unwrap();
     expect(store.getState().delivery.currentOrder).toBeNull();
+  });
+
+  it.each<[string, Reply]>([
+    ['a captive portal page', { raw: '<!doctype html><title>Wi-Fi</title>' }],
+    ['a cut JSON body', { raw: '{"data":{"orders":[' }],
+    ['an empty 200', { body: undefined }],
+    ['data without orders', { body: { data: {} } }],
+    ['orders that are not a list', { body: { data: { orders: { id: 'b' } } } }],
+  ])(
+    'a bad assigned-orders answer (%s) fails and keeps the order being delivered',
+    async (_c, reply) => {
+      const store = createAppStore();
+      store.dispatch(setCurrentOrder(A));
+      server.setHandler(routes({ 'GET /drivers/orders': reply }));
+      await expect(store.dispatch(fetchAssignedOrders()).unwrap()).rejects.toBe(
+        'Erreur de chargement',
+      );
+      expect(store.getState().delivery).toMatchObject({
+        currentOrder: A,
+        isLoading: false,
+        error: 'Erreur de chargement',
+      });
+    },
+  );
+
+  it('unusable entries never become the current order', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const store = createAppStore();
+    server.setHandler(
+      routes({
+        'GET /drivers/orders': {
+          body: { data: { orders: [42, { status: 'picked_up' }, { id: 'z', status: 'lost' }, B] } },
+        },
+      }),
+    );
+    await store.dispatch(fetchAssignedOrders()).unwrap();
+    expect(store.getState().delivery.currentOrder).toEqual(B);
+    server.setHandler(routes({ 'GET /drivers/orders': { body: { data: { orders: [42] } } } }));
+    await store.dispatch(fetchAssignedOrders()).unwrap();
+    expect(store.getState().delivery.currentOrder).toBeNull();
+    jest.restoreAllMocks();
+  });
+
+  it('a history answer that is not the envelope fails and keeps the finished orders', async () => {
+    const store = createAppStore();
+    server.setHandler(
+      routes({ 'GET /drivers/orders/history': { body: { data: { orders: [OLD] } } } }),
+    );
+    await store.dispatch(fetchDeliveryHistory({ page: 1, limit: 50 })).unwrap();
+    server.setHandler(routes({ 'GET /drivers/orders/history': { raw: '<html></html>' } }));
+    await expect(
+      store.dispatch(fetchDeliveryHistory({ page: 1, limit: 50 })).unwrap(),
+    ).rejects.toBe('Erreur de chargement');
+    expect(store.getState().delivery.completedOrders).toEqual([OLD]);
   });
 
   it('a status answer without the order fails with the fixed text and keeps the order', async () => {
@@ -291,5 +356,68 @@ describe('delivery actions against the backend', () => {
     await store.dispatch(fetchDeliveryHistory({ page: 1, limit: 50 })).unwrap();
     expect(server.requests[0].query).toEqual({ page: '1', limit: '50' });
     expect(store.getState().delivery.completedOrders).toEqual([OLD]);
+  });
+});
+
+describe('the next courier on the phone starts from nothing', () => {
+  const previousCourier = () => {
+    const store = createAppStore();
+    store.dispatch(signInTransition({ accessToken: 'a', refreshToken: 'r', user: null }));
+    store.dispatch(setCurrentOrder(A));
+    store.dispatch(addOrderRequest(B));
+    store.dispatch(setCurrentLocation({ latitude: 12.37, longitude: -1.52 }));
+    store.dispatch(setTracking(true));
+    store.dispatch(
+      fetchLeaderboard.fulfilled({ leaderboard: [{ rank: 1 }], my_rank: 1 } as never, 'r'),
+    );
+    return store;
+  };
+  const expectEmptied = (store: AppStore) => {
+    const { delivery, location, gamification } = store.getState();
+    expect(delivery).toEqual(initialDeliveryState);
+    expect(location).toEqual(initialLocationState);
+    expect(gamification).toEqual(initialGamificationState);
+  };
+
+  it('sign-out returns the delivery, location and rewards branches to their start', () => {
+    const store = previousCourier();
+    expect(store.getState().gamification.myRank).toBe(1);
+    store.dispatch(logout.fulfilled(undefined, 'id'));
+    expectEmptied(store);
+  });
+
+  it('so does the end of a session the backend refused', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const server = await startTestServer(
+      routes({
+        'GET /drivers/stats': { status: 401, body: {} },
+        'POST /auth/refresh': { status: 401, body: { message: 'Session expirée' } },
+        'POST /auth/logout': { body: {} },
+      }),
+    );
+    const { store } = jest.requireActual<typeof import('..')>('..');
+    const previous = apiClient.defaults.baseURL;
+    apiClient.defaults.baseURL = server.url;
+    try {
+      await clearDeviceStorage();
+      await storage.setItem('accessToken', 'a');
+      await storage.setItem('refreshToken', 'r');
+      const before = previousCourier().getState();
+      store.dispatch(signInTransition({ accessToken: 'a', refreshToken: 'r', user: null }));
+      store.dispatch(setCurrentOrder(A));
+      store.dispatch(setCurrentLocation({ latitude: 12.37, longitude: -1.52 }));
+      expect(before.delivery.currentOrder).toEqual(A);
+      await apiClient.get('/drivers/stats').catch(() => undefined);
+      await new Promise<void>((resolve) => {
+        const check = () => !store.getState().auth.isAuthenticated && (unsubscribe(), resolve());
+        const unsubscribe = store.subscribe(check);
+        check();
+      });
+      expectEmptied(store);
+    } finally {
+      apiClient.defaults.baseURL = previous;
+      await server.close();
+      jest.restoreAllMocks();
+    }
   });
 });

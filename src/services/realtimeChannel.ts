@@ -1,0 +1,419 @@
+import { io, type Socket } from 'socket.io-client';
+import { isRecord } from '../api/envelope';
+import { describeError } from '../api/errors';
+import { isOrderId, isOrderStatus, type Order, type OrderId, type OrderStatus } from '../api/types';
+import type { AppDispatch } from '../store';
+import {
+  addOrderRequest,
+  fetchAssignedOrders,
+  fetchOrder,
+  updateCurrentOrderStatus,
+} from '../store/deliverySlice';
+import { channelStatusChanged, type ChannelStatus } from '../store/realtimeSlice';
+
+/** Payload of `order:status:updated`. */
+export type OrderStatusUpdate = {
+  orderId: OrderId;
+  status: OrderStatus;
+  [key: string]: unknown;
+};
+
+/** Payload of `order:auto_status_updated`: `reason` says why the server moved the order itself. */
+export type AutoStatusUpdate = {
+  orderId: OrderId;
+  status: OrderStatus;
+  reason: string;
+  [key: string]: unknown;
+};
+
+export type OrderStatusListener = (update: OrderStatusUpdate) => void;
+export type AutoStatusListener = (update: AutoStatusUpdate) => void;
+
+export type ListenerCount = { autoStatus: number; orderStatus: number; channel: number };
+
+export const RECONNECTION_ATTEMPTS = 10;
+export const RECONNECTION_DELAY_MS = 2000;
+/** Once the attempts have run out, the channel tries again this often while signed in. */
+export const RETRY_INTERVAL_MS = 30000;
+/** Handshakes refused in a row, each after a refresh, before waiting for the next occasion. */
+const MAX_REFUSALS_IN_ROW = 3;
+const INCOMING_EVENTS = ['order:new', 'order:status:updated', 'order:auto_status_updated'];
+
+export type RealtimeChannelOptions = {
+  /** Root address of the realtime server. */
+  url: string;
+  dispatch: AppDispatch;
+  /** The access token stored right now, or none; read for every connection attempt. */
+  readToken: () => Promise<string | null>;
+  /** Gets a new access token after a handshake refused `refused` (through the API client). */
+  renewToken: (refused: string) => Promise<unknown>;
+  reconnectionAttempts?: number;
+  reconnectionDelayMs?: number;
+  retryIntervalMs?: number;
+  now?: () => number;
+};
+
+export type RealtimeChannel = {
+  /**
+   * Opens the channel and gives it, without waiting for the connection. Gives the held channel
+   * when it is connected, and none when no token is stored. A call while another is still reading
+   * the token shares that call's outcome.
+   */
+  connect(): Promise<Socket | null>;
+  /** Closes and forgets the channel, cancels a connect still reading the token; no more retries. */
+  disconnect(): void;
+  /** The current channel, or none. */
+  getSocket(): Socket | null;
+  /** Listens to automatic transitions, across reconnections. Gives the unsubscribe operation. */
+  onAutoStatusUpdated(listener: AutoStatusListener): () => void;
+  /** Listens to `order:status:updated` after the store has applied it, across reconnections. */
+  onOrderStatusUpdated(listener: OrderStatusListener): () => void;
+  /** Tells the server whether the courier is online; dropped when not connected. */
+  sendAvailability(isAvailable: boolean): void;
+  /** Reports a position; without an order the `orderId` key is left out. Dropped when not connected. */
+  sendLocation(latitude: number, longitude: number, orderId?: OrderId | null): void;
+  /** Screen listeners registered, including those added on the channel itself. */
+  listenerCount(): ListenerCount;
+  /** The root's session hook: a channel while signed in, none otherwise. */
+  sessionHook(isAuthenticated: boolean): void | (() => void);
+  /**
+   * An occasion to come back (the app in the foreground again, a backend answer): a channel that
+   * ran out of attempts tries again at once. Does nothing while connected, trying or signed out.
+   */
+  retryNow(): void;
+  status(): ChannelStatus;
+};
+
+function ignore(event: string, why: string): void {
+  console.warn('[Socket] Événement ignoré:', event, why);
+}
+
+/** Runs each listener on its own: one that throws neither stops the others nor the channel. */
+function notify<T>(listeners: readonly ((payload: T) => void)[], payload: T): void {
+  for (const listener of [...listeners]) {
+    try {
+      listener(payload);
+    } catch (error) {
+      console.error('[Socket] Erreur dans un écouteur:', describeError(error));
+    }
+  }
+}
+
+function subscribe<T>(list: T[], listener: T): () => void {
+  list.push(listener);
+  let subscribed = true;
+  return () => {
+    if (!subscribed) return;
+    subscribed = false;
+    const index = list.indexOf(listener);
+    if (index >= 0) list.splice(index, 1);
+  };
+}
+
+/** The order id of a status event, or none when the payload has no usable one. */
+function eventOrderId(event: string, payload: unknown): OrderId | null {
+  if (!isRecord(payload)) {
+    ignore(event, 'charge absente');
+    return null;
+  }
+  if (!isOrderId(payload.orderId)) {
+    ignore(event, 'orderId absent');
+    return null;
+  }
+  return payload.orderId;
+}
+
+/**
+ * The app's one long-lived connection to the backend while a courier is signed in. Every attempt
+ * presents the token stored at that moment; a handshake refused for its token gets a refresh and
+ * another attempt; once the protocol client's attempts run out, the channel keeps coming back on
+ * every occasion while signed in. Its state goes to the store's `realtime` branch.
+ */
+export function createRealtimeChannel({
+  url,
+  dispatch,
+  readToken,
+  renewToken,
+  reconnectionAttempts = RECONNECTION_ATTEMPTS,
+  reconnectionDelayMs = RECONNECTION_DELAY_MS,
+  retryIntervalMs = RETRY_INTERVAL_MS,
+  now = Date.now,
+}: RealtimeChannelOptions): RealtimeChannel {
+  let socket: Socket | null = null;
+  /** Bumped by every connect and disconnect: a connect that finds it changed after its wait gives up. */
+  let generation = 0;
+  let pendingConnect: { generation: number; promise: Promise<Socket | null> } | null = null;
+  /** Signed in: a channel should be up. */
+  let wanted = false;
+  let status: ChannelStatus = 'idle';
+  /** The token the latest handshake presented. */
+  let presentedToken: string | null = null;
+  let refusalsInRow = 0;
+  let renewing = false;
+  let retryTimer: ReturnType<typeof setTimeout> | null = null;
+
+  // Kept across channels, so listeners registered before a reconnection hear the next channel.
+  const autoStatusListeners: AutoStatusListener[] = [];
+  const orderStatusListeners: OrderStatusListener[] = [];
+
+  const setStatus = (next: ChannelStatus) => {
+    if (next === status) return;
+    status = next;
+    dispatch(channelStatusChanged({ status: next, at: now() }));
+  };
+
+  const stopRetryTimer = () => {
+    if (retryTimer !== null) clearTimeout(retryTimer);
+    retryTimer = null;
+  };
+
+  /** Out of attempts: wait for the next occasion, the latest in `retryIntervalMs`. */
+  const giveUp = () => {
+    setStatus('given_up');
+    stopRetryTimer();
+    retryTimer = setTimeout(() => {
+      retryTimer = null;
+      retryNow();
+    }, retryIntervalMs);
+  };
+
+  function handleOrderNew(payload: unknown): void {
+    const order = isRecord(payload) ? payload.order : undefined;
+    if (!isRecord(order) || !isOrderId(order.id)) {
+      ignore('order:new', 'commande absente');
+      return;
+    }
+    console.info('[Socket] Nouvelle commande reçue:', order.id);
+    dispatch(addOrderRequest(order as Order));
+  }
+
+  function handleStatusUpdated(payload: unknown): void {
+    const event = 'order:status:updated';
+    const orderId = eventOrderId(event, payload);
+    if (orderId === null) return;
+    const { status: next } = payload as { status?: unknown };
+    if (!isOrderStatus(next)) {
+      ignore(event, 'statut inconnu');
+      // What the order became is unknown: the backend's list says it.
+      void dispatch(fetchAssignedOrders());
+      return;
+    }
+    console.info('[Socket] Statut mis à jour:', orderId, next);
+    dispatch(updateCurrentOrderStatus({ orderId, status: next }));
+    if (next === 'driver_assigned') void dispatch(fetchAssignedOrders());
+    notify(orderStatusListeners, payload as OrderStatusUpdate);
+  }
+
+  function handleAutoStatusUpdated(payload: unknown): void {
+    const event = 'order:auto_status_updated';
+    const orderId = eventOrderId(event, payload);
+    if (orderId === null) return;
+    const update = payload as { status?: unknown; reason?: unknown };
+    const problem = !isOrderStatus(update.status)
+      ? 'statut inconnu'
+      : update.reason !== undefined && typeof update.reason !== 'string'
+        ? 'raison invalide'
+        : null;
+    if (problem) {
+      ignore(event, problem);
+      // The order moved all the same: its fresh record says where to.
+      void dispatch(fetchOrder(orderId));
+      return;
+    }
+    const status = update.status as OrderStatus;
+    console.info('[Socket] Auto-transition:', orderId, status, update.reason);
+    dispatch(updateCurrentOrderStatus({ orderId, status }));
+    void dispatch(fetchOrder(orderId));
+    notify(autoStatusListeners, payload as AutoStatusUpdate);
+  }
+
+  /** The handshake data of each attempt: the token stored now, not the one of the first attempt. */
+  function presentToken(send: (data: object) => void): void {
+    readToken().then(
+      (token) => {
+        presentedToken = token;
+        send({ token: token ?? '' });
+      },
+      () => {
+        presentedToken = null;
+        send({ token: '' });
+      },
+    );
+  }
+
+  /** The server refused the handshake: one refresh, then one more attempt with the new token. */
+  async function handleRefusal(channel: Socket, error: Error): Promise<void> {
+    console.warn('[Socket] Connexion refusée:', error.message);
+    setStatus('reconnecting');
+    const refused = presentedToken;
+    refusalsInRow += 1;
+    if (!refused || refusalsInRow > MAX_REFUSALS_IN_ROW) {
+      giveUp();
+      return;
+    }
+    renewing = true;
+    try {
+      // Another request may have refreshed it meanwhile: then the next attempt presents that one.
+      if ((await readToken()) === refused) await renewToken(refused);
+    } catch (renewError) {
+      console.warn('[Socket] Renouvellement du token impossible:', describeError(renewError));
+      if (channel === socket && wanted) giveUp();
+      return;
+    } finally {
+      renewing = false;
+    }
+    if (channel === socket && wanted) channel.connect();
+  }
+
+  function openChannel(): Socket {
+    const channel = io(url, {
+      auth: presentToken,
+      transports: ['websocket'],
+      upgrade: false,
+      // Each channel has its own connection manager: a closed channel leaves nothing behind.
+      forceNew: true,
+      reconnection: true,
+      reconnectionAttempts,
+      reconnectionDelay: reconnectionDelayMs,
+      reconnectionDelayMax: reconnectionDelayMs,
+      randomizationFactor: 0,
+    });
+    const current = () => channel === socket;
+    channel.on('connect', () => {
+      console.info('[Socket] Deroruv connecté:', channel.id);
+      if (!current()) return;
+      refusalsInRow = 0;
+      stopRetryTimer();
+      setStatus('connected');
+    });
+    channel.on('disconnect', (reason) => {
+      console.info('[Socket] Déconnecté:', reason);
+      if (!current()) return;
+      setStatus('reconnecting');
+      // The server cut the channel (its token expired or was revoked): the protocol client does not
+      // come back by itself after that; the next handshake presents the stored token.
+      if (reason === 'io server disconnect') channel.connect();
+    });
+    channel.on('order:new', handleOrderNew);
+    channel.on('order:status:updated', handleStatusUpdated);
+    channel.on('order:auto_status_updated', handleAutoStatusUpdated);
+    channel.on('connect_error', (error) => {
+      if (!current()) return;
+      // Still active: the transport failed and the protocol client tries again on its schedule.
+      if (channel.active) setStatus('reconnecting');
+      else void handleRefusal(channel, error);
+    });
+    channel.io.on('reconnect_failed', () => {
+      if (current()) giveUp();
+    });
+    return channel;
+  }
+
+  function closeChannel(): void {
+    if (!socket) return;
+    const channel = socket;
+    socket = null;
+    channel.removeAllListeners();
+    channel.offAny();
+    channel.io.removeAllListeners('reconnect_failed');
+    // disconnect() also stops the reconnection attempts.
+    channel.disconnect();
+  }
+
+  async function open(myGeneration: number): Promise<Socket | null> {
+    const token = await readToken();
+    // A disconnect, or a later connect, came while the token was read: this one opens nothing.
+    if (myGeneration !== generation) return socket;
+    if (!token) return null;
+    // A held channel that is not connected (still trying, or given up) is replaced by a fresh one.
+    closeChannel();
+    stopRetryTimer();
+    refusalsInRow = 0;
+    socket = openChannel();
+    setStatus('connecting');
+    return socket;
+  }
+
+  function connect(): Promise<Socket | null> {
+    wanted = true;
+    if (socket?.connected) return Promise.resolve(socket);
+    if (pendingConnect && pendingConnect.generation === generation) return pendingConnect.promise;
+    const myGeneration = ++generation;
+    const promise = open(myGeneration).finally(() => {
+      if (pendingConnect?.promise === promise) pendingConnect = null;
+    });
+    pendingConnect = { generation: myGeneration, promise };
+    return promise;
+  }
+
+  function disconnect(): void {
+    wanted = false;
+    generation += 1;
+    pendingConnect = null;
+    stopRetryTimer();
+    closeChannel();
+    setStatus('idle');
+  }
+
+  function retryNow(): void {
+    if (!wanted || renewing || pendingConnect) return;
+    if (!socket) {
+      connect().catch((error: unknown) =>
+        console.warn('[Socket] Connexion impossible:', describeError(error)),
+      );
+      return;
+    }
+    if (socket.connected) return;
+    // Still on the protocol client's schedule: it is already trying.
+    if (status !== 'given_up' && socket.active) return;
+    refusalsInRow = 0;
+    stopRetryTimer();
+    setStatus('reconnecting');
+    socket.connect();
+  }
+
+  return {
+    connect,
+    disconnect,
+    getSocket: () => socket,
+    onAutoStatusUpdated: (listener) => subscribe(autoStatusListeners, listener),
+    onOrderStatusUpdated: (listener) => subscribe(orderStatusListeners, listener),
+    sendAvailability(isAvailable) {
+      if (socket?.connected) socket.emit('driver:availability', { isAvailable });
+      // Going online is an occasion to come back: the server offers orders over this channel.
+      else if (isAvailable) retryNow();
+    },
+    sendLocation(latitude, longitude, orderId) {
+      if (!socket?.connected) return;
+      const payload =
+        orderId === undefined || orderId === null
+          ? { latitude, longitude }
+          : { latitude, longitude, orderId };
+      socket.emit('driver:location', payload);
+    },
+    listenerCount() {
+      // The channel's own handlers are one per incoming event; the rest were added by screens.
+      const channel = socket;
+      const channelListeners = channel
+        ? INCOMING_EVENTS.reduce((count, event) => count + channel.listeners(event).length - 1, 0)
+        : 0;
+      return {
+        autoStatus: autoStatusListeners.length,
+        orderStatus: orderStatusListeners.length,
+        channel: channelListeners,
+      };
+    },
+    sessionHook(isAuthenticated) {
+      if (!isAuthenticated) {
+        disconnect();
+        return;
+      }
+      connect().catch((error: unknown) =>
+        console.warn('[Socket] Connexion impossible:', describeError(error)),
+      );
+      return disconnect;
+    },
+    retryNow,
+    status: () => status,
+  };
+}
