@@ -18,8 +18,8 @@ const PNG = Buffer.from(
 );
 
 /**
- * The app draws stored photos from the production host; in the flows that host is the e2e backend,
- * so nothing leaves the machine. Returns the photo addresses the page asked for.
+ * Any photo asked from the production host is served by the e2e backend, so nothing leaves the
+ * machine. Returns the photo addresses the page asked for there.
  */
 async function servePhotosLocally(page: Page): Promise<string[]> {
   const asked: string[] = [];
@@ -36,7 +36,8 @@ test.describe('profile', () => {
   test('a photo picked in the browser is uploaded, put on the profile and drawn', async ({
     page,
   }) => {
-    const photos = await servePhotosLocally(page);
+    const photos: string[] = [];
+    page.on('request', (request) => photos.push(request.url()));
     await signInWithPassword(page, COURIERS.aminata);
     const calls = recordApiCalls(page);
     await page.getByTestId('tab-profile').click();
@@ -57,7 +58,8 @@ test.describe('profile', () => {
       profile_photo?: string;
     };
     expect(stored.profile_photo).toMatch(/^\/uploads\/profile\/[^/]+\.png$/);
-    await expect.poll(() => photos).toContain(`https://api.velko.bf${stored.profile_photo ?? ''}`);
+    // Drawn from the server the build talks to, which stored it.
+    await expect.poll(() => photos).toContain(`${E2E.backendOrigin}${stored.profile_photo ?? ''}`);
     await expect(page.getByTestId('alert-dialog')).toHaveCount(0);
   });
 

@@ -8,6 +8,7 @@ import {
   orderRequestCycles,
   orderRequestLatency,
 } from './benchDelivery';
+import { inboxScrolling } from './benchInbox';
 import { startStaticServer, type StaticServer } from './staticServer';
 import { androidBundles, buildAndroidBundle, buildWeb, webBundles } from './webBuild';
 
@@ -198,6 +199,7 @@ const FIGURES: { title: string; run: FigureFn }[] = [
   { title: 'order request latency', run: orderRequestLatency },
   { title: 'order request cycles', run: orderRequestCycles },
   { title: 'order request after recovery', run: orderRequestAfterRecovery },
+  { title: 'inbox scrolling', run: inboxScrolling },
 ];
 
 // ---------------------------------------------------------------------------------------------

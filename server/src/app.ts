@@ -15,6 +15,7 @@ import { PushOutbox } from './push.js';
 import { attachRealtime, createRealtime, type RealtimeServer } from './realtime.js';
 import { appRoutes } from './routes/app.js';
 import { authRoutes } from './routes/auth.js';
+import { documentFileRoutes } from './routes/documentFiles.js';
 import { devRoutes } from './routes/dev.js';
 import { driverRoutes } from './routes/drivers.js';
 import { notificationRoutes } from './routes/notifications.js';
@@ -211,9 +212,10 @@ export async function buildServer(overrides: Partial<ServerConfig> = {}): Promis
     methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
   });
 
+  // Profile photos are public; document photos go through documentFileRoutes (owner only).
   await app.register(fastifyStatic, {
-    root: path.join(config.dataDir, 'uploads'),
-    prefix: '/uploads/',
+    root: path.join(config.dataDir, 'uploads', 'profile'),
+    prefix: '/uploads/profile/',
     index: false,
     list: false,
     dotfiles: 'deny',
@@ -227,6 +229,8 @@ export async function buildServer(overrides: Partial<ServerConfig> = {}): Promis
     dotfiles: 'deny',
     setHeaders: (res) => res.header('Content-Type', 'application/vnd.android.package-archive'),
   });
+
+  documentFileRoutes(app, ctx);
 
   app.get('/', async () => ({
     success: true,

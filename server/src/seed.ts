@@ -1,5 +1,6 @@
 import { buildOrder, seededRandom } from './domain/orderFactory.js';
 import { formatFcfa } from './domain/money.js';
+import { seedAccountScreens } from './seedAccount.js';
 import { DAY_MS, iso, startOfDay } from './domain/time.js';
 import {
   addNotification,
@@ -366,5 +367,6 @@ export function seedState(now: number, passwordHash: string): State {
     }
   }
 
+  seedAccountScreens(state, now);
   return state;
 }

@@ -30,6 +30,8 @@ export type AppConfig = {
   pushEnabled: boolean;
   /** The build has a Google Maps key (GOOGLE_MAPS_API_KEY); without it the map is drawn by the app. */
   googleMapsEnabled: boolean;
+  /** Loopback API address used where the app falls back to a local server. */
+  loopbackApiUrl: string;
 };
 
 const trimmed = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');
@@ -46,6 +48,7 @@ export function resolveConfig(extra: BuildExtra): AppConfig {
     isDevelopmentBuild: trimmed(extra.APP_VARIANT) === 'development',
     pushEnabled: extra.PUSH_ENABLED === true,
     googleMapsEnabled: extra.GOOGLE_MAPS_ENABLED === true,
+    loopbackApiUrl: 'http://127.0.0.1:5000/api/v1',
   };
 }
 

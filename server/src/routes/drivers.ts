@@ -127,13 +127,12 @@ export function driverRoutes(app: FastifyInstance, ctx: AppContext): void {
     async (request) => {
       const driver = driverOf(authOf(request).driverId);
       const input = request.body;
-      // Only the fields sent change; an empty text clears its field.
+      // Only the fields sent change, and they are kept as sent: a reload shows what was saved.
       if (input.vehicle_type !== undefined) driver.vehicle_type = input.vehicle_type;
       for (const field of TEXT_FIELDS) {
         const value = input[field];
-        if (value !== undefined) driver[field] = value.trim() || null;
+        if (value !== undefined) driver[field] = value;
       }
-      if (driver.vehicle_number) driver.vehicle_number = driver.vehicle_number.toUpperCase();
       if (input.payout_phone !== undefined) driver.payout_phone = input.payout_phone;
       if (input.payout_method !== undefined) driver.payout_method = input.payout_method;
       driver.updated_at = iso(now());

@@ -1,5 +1,5 @@
-import { config } from '../../config';
 import { presentText } from '../../utils';
+import { apiServerRoot } from './imageRoot';
 
 /** Shown in place of the name until both names are filled in. */
 export const NAME_FALLBACK = 'Deroruv';
@@ -8,15 +8,16 @@ export const NOT_FILLED = 'Non renseigné';
 
 /**
  * Where the profile photo is drawn from: an absolute address as it is, a server path under the
- * production server's root. The root is fixed in the app, whatever API address the build uses.
- * It is https, like the API on the same host: Android release builds refuse cleartext http.
+ * root of the server this build talks to (the API base without "/api/v1"), so a photo just
+ * uploaded is drawn from the server that stored it. A build without an API setting talks to the
+ * production server over https, and draws from there.
  */
 export function profilePhotoAddress(profilePhoto: unknown): string | null {
   const photo = presentText(profilePhoto);
   if (photo === null) return null;
   if (photo.startsWith('http')) return photo;
   const path = photo.startsWith('/') ? photo : `/${photo}`;
-  return `https://${config.productionServerHost}${path}`;
+  return `${apiServerRoot()}${path}`;
 }
 
 /** "First Last" when both names are filled in, else the fallback. */

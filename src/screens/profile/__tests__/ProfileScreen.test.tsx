@@ -115,7 +115,8 @@ describe('identity block', () => {
     [ABSOLUTE, '', ABSOLUTE],
     [ABSOLUTE, 'http://127.0.0.1:5055/api/v1', ABSOLUTE],
     [SERVER_PATH, '', `https://api.velko.bf${SERVER_PATH}`],
-    [SERVER_PATH, 'http://127.0.0.1:5055/api/v1', `https://api.velko.bf${SERVER_PATH}`],
+    // Drawn from the server the build talks to, which stored it.
+    [SERVER_PATH, 'http://127.0.0.1:5055/api/v1', `http://127.0.0.1:5055${SERVER_PATH}`],
   ])(
     'the photo %s, with the API setting "%s", is drawn from %s',
     async (stored, setting, expected) => {
@@ -288,6 +289,9 @@ describe('photo', () => {
   const NEW_PATH = '/uploads/profile/new-awa.jpg';
 
   beforeEach(() => {
+    // A build without an API setting: photos come from the production server.
+    config.apiBaseUrlSetting = '';
+    config.apiBaseUrl = 'https://api.velko.bf/api/v1';
     table['POST /uploads/profile-photo'] = {
       body: { data: { profile_photo: NEW_PATH, path: NEW_PATH }, message: 'Photo envoyée' },
     };
