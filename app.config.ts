@@ -54,7 +54,7 @@ const buildConfig = ({ config }: ConfigContext, settings: BuildSettings): ExpoCo
       ? { config: { googleMaps: { apiKey: settings.googleMapsApiKey } } }
       : {}),
   },
-  web: { bundler: 'metro', output: 'single' },
+  web: { bundler: 'metro', output: 'single', lang: 'fr', favicon: './assets/favicon.png' },
   plugins: [
     'expo-secure-store',
     [

@@ -40,6 +40,26 @@ test.describe('signing in', () => {
     });
   });
 
+  test('the page speaks French, is titled after the screen and has an icon', async ({ page }) => {
+    const warnings: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'warning' || message.type() === 'error') warnings.push(message.text());
+    });
+    await openApp(page);
+    await expect(page.locator('html')).toHaveAttribute('lang', 'fr');
+    await expect(page).toHaveTitle('VELKO Deroruv');
+    await expect(page.locator('link[rel="icon"]')).toHaveAttribute('href', /favicon\.ico$/);
+    await page.getByTestId('welcome-login').click();
+    await expect(page).toHaveTitle('Connexion Deroruv');
+    // The glyph of the back arrow is hidden; the button is read by its label.
+    await expect(page.getByRole('button', { name: 'Retour' })).toBeVisible();
+    await expect(
+      page.getByRole('button', { name: 'Retour' }).locator('[aria-hidden="true"]'),
+    ).toHaveCount(1);
+    await page.getByTestId('login-mode-password').click();
+    expect(warnings.filter((text) => text.includes('useNativeDriver'))).toEqual([]);
+  });
+
   test('by SMS code: the code shown by the development build signs the courier in', async ({
     page,
   }) => {

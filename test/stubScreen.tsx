@@ -11,3 +11,29 @@ export function stubScreenModule(name: string) {
   Stub.displayName = name;
   return { [name]: Stub };
 }
+
+type RouteScreensTable = import('../src/app/routeScreens').RouteScreens;
+
+/** For each area of the route table, the routes whose screen is replaced by a stub. */
+export type StubbedRoutes = {
+  [Area in keyof RouteScreensTable]?: (keyof RouteScreensTable[Area])[];
+};
+
+/**
+ * The route-to-screen module with the named routes showing stubs (named after the screen they stand
+ * for, `stub-DashboardScreen`), for `jest.mock('…/app/routeScreens', () => stubRouteScreens({…}))`.
+ */
+export function stubRouteScreens(stubbed: StubbedRoutes) {
+  const actual: typeof import('../src/app/routeScreens') =
+    jest.requireActual('../src/app/routeScreens');
+  const table = { ...actual.ROUTE_SCREENS } as Record<string, Record<string, unknown>>;
+  for (const [area, routes] of Object.entries(stubbed) as [string, string[]][]) {
+    const screens = { ...table[area] };
+    for (const route of routes) {
+      const name = (screens[route] as { name?: string } | undefined)?.name || route;
+      screens[route] = stubScreenModule(name)[name];
+    }
+    table[area] = screens;
+  }
+  return { ...actual, ROUTE_SCREENS: table as unknown as RouteScreensTable };
+}

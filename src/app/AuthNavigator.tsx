@@ -1,11 +1,10 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { LoginScreen } from '../screens/auth/LoginScreen';
-import { RegisterScreen } from '../screens/auth/RegisterScreen';
-import { VerifyOTPScreen } from '../screens/auth/VerifyOTPScreen';
-import { WelcomeScreen } from '../screens/auth/WelcomeScreen';
 import { COLORS } from '../theme';
 import type { AuthStackParamList } from './navigationTypes';
+import { ROUTE_SCREENS } from './routeScreens';
+
+const SCREENS = ROUTE_SCREENS.auth;
 
 const Stack = createNativeStackNavigator<AuthStackParamList>();
 
@@ -20,10 +19,10 @@ export function AuthNavigator() {
         animation: 'slide_from_right',
       }}
     >
-      <Stack.Screen name="Welcome" component={WelcomeScreen} />
-      <Stack.Screen name="Login" component={LoginScreen} />
-      <Stack.Screen name="VerifyOTP" component={VerifyOTPScreen} />
-      <Stack.Screen name="Register" component={RegisterScreen} />
+      <Stack.Screen name="Welcome" component={SCREENS.Welcome} />
+      <Stack.Screen name="Login" component={SCREENS.Login} />
+      <Stack.Screen name="VerifyOTP" component={SCREENS.VerifyOTP} />
+      <Stack.Screen name="Register" component={SCREENS.Register} />
     </Stack.Navigator>
   );
 }

@@ -3,18 +3,14 @@ import {
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
 
-import { ActiveDeliveryScreen } from '../screens/delivery/ActiveDeliveryScreen';
-import { OrderRequestScreen } from '../screens/delivery/OrderRequestScreen';
-import { DocumentsScreen } from '../screens/profile/DocumentsScreen';
-import { NotificationsScreen } from '../screens/profile/NotificationsScreen';
-import { SecurityScreen } from '../screens/profile/SecurityScreen';
-import { VehicleScreen } from '../screens/profile/VehicleScreen';
 import { COLORS } from '../theme';
 import { MainTabs } from './MainTabs';
 import type { MainStackParamList } from './navigationTypes';
+import { ROUTE_SCREENS } from './routeScreens';
 import { BackButton } from '../components/BackButton';
 
 const Stack = createNativeStackNavigator<MainStackParamList>();
+const SCREENS = ROUTE_SCREENS.main;
 
 const screenOptions = ({
   navigation,
@@ -36,7 +32,7 @@ export function MainNavigator() {
       <Stack.Screen name="MainTabs" component={MainTabs} options={{ headerShown: false }} />
       <Stack.Screen
         name="ActiveDelivery"
-        component={ActiveDeliveryScreen}
+        component={SCREENS.ActiveDelivery}
         options={{
           title: 'Livraison',
           headerTransparent: true,
@@ -46,23 +42,27 @@ export function MainNavigator() {
       />
       <Stack.Screen
         name="OrderRequest"
-        component={OrderRequestScreen}
+        component={SCREENS.OrderRequest}
         options={{ headerShown: false, presentation: 'modal' }}
       />
       <Stack.Screen
         name="Notifications"
-        component={NotificationsScreen}
+        component={SCREENS.Notifications}
         options={{ title: 'Notifications' }}
       />
-      <Stack.Screen name="Vehicle" component={VehicleScreen} options={{ title: 'Mon vehicule' }} />
+      <Stack.Screen
+        name="Vehicle"
+        component={SCREENS.Vehicle}
+        options={{ title: 'Mon vehicule' }}
+      />
       <Stack.Screen
         name="Documents"
-        component={DocumentsScreen}
+        component={SCREENS.Documents}
         options={{ title: 'Mes documents' }}
       />
       <Stack.Screen
         name="Security"
-        component={SecurityScreen}
+        component={SCREENS.Security}
         options={{ title: 'Securite du compte' }}
       />
     </Stack.Navigator>

@@ -6,14 +6,12 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { IconName } from '../components/icons';
-import { DashboardScreen } from '../screens/delivery/DashboardScreen';
-import { EarningsScreen } from '../screens/earnings/EarningsScreen';
-import { GamificationScreen } from '../screens/earnings/GamificationScreen';
-import { ProfileScreen } from '../screens/profile/ProfileScreen';
 import { COLORS, FONT_SIZES, rf } from '../theme';
 import type { MainTabParamList } from './navigationTypes';
+import { ROUTE_SCREENS } from './routeScreens';
 
 const Tab = createBottomTabNavigator<MainTabParamList>();
+const SCREENS = ROUTE_SCREENS.tabs;
 
 const TAB_ICONS: Record<string, IconName> = {
   DashboardTab: 'home',
@@ -62,7 +60,7 @@ export function MainTabs() {
     >
       <Tab.Screen
         name="DashboardTab"
-        component={DashboardScreen}
+        component={SCREENS.DashboardTab}
         options={{
           title: 'Accueil',
           tabBarLabel: 'Accueil',
@@ -73,7 +71,7 @@ export function MainTabs() {
       />
       <Tab.Screen
         name="EarningsTab"
-        component={EarningsScreen}
+        component={SCREENS.EarningsTab}
         options={{
           ...navyHeader,
           title: 'Mes gains',
@@ -84,7 +82,7 @@ export function MainTabs() {
       />
       <Tab.Screen
         name="VelkoTab"
-        component={GamificationScreen}
+        component={SCREENS.VelkoTab}
         options={{
           ...navyHeader,
           title: 'Velko',
@@ -95,7 +93,7 @@ export function MainTabs() {
       />
       <Tab.Screen
         name="ProfileTab"
-        component={ProfileScreen}
+        component={SCREENS.ProfileTab}
         options={{
           title: 'Mon profil',
           tabBarLabel: 'Profil',

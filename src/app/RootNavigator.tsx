@@ -1,9 +1,10 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { Fragment, useCallback, useEffect, useRef } from 'react';
-import { restoreSession } from '../store/authSlice';
+import { restoreSession, selectIsAuthenticated, selectIsInitialized } from '../store/authSlice';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
 import { attachments, runHooks, type NavigateFn } from './attachments';
 import { AuthNavigator } from './AuthNavigator';
+import { DOCUMENT_TITLE } from './documentTitles';
 import { MainNavigator } from './MainNavigator';
 import { navigationRef } from './navigationRef';
 import { SplashScreen } from './SplashScreen';
@@ -22,8 +23,8 @@ const navigate: NavigateFn = (name, params) => {
 /** The session gate: splash while restoring, then the signed-in or the sign-in area. */
 export function RootNavigator({ onNavReady }: Props) {
   const dispatch = useAppDispatch();
-  const isAuthenticated = useAppSelector((state) => state.auth.isAuthenticated);
-  const isInitialized = useAppSelector((state) => state.auth.isInitialized);
+  const isAuthenticated = useAppSelector(selectIsAuthenticated);
+  const isInitialized = useAppSelector(selectIsInitialized);
   const navReadyReported = useRef(false);
 
   useEffect(() => {
@@ -43,7 +44,7 @@ export function RootNavigator({ onNavReady }: Props) {
 
   return (
     <>
-      <NavigationContainer ref={navigationRef} onReady={handleReady}>
+      <NavigationContainer ref={navigationRef} onReady={handleReady} documentTitle={DOCUMENT_TITLE}>
         {isAuthenticated ? <MainNavigator /> : <AuthNavigator />}
       </NavigationContainer>
       {attachments.rootLayers.map((Layer, index) => (

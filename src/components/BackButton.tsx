@@ -1,7 +1,7 @@
-import Feather from '@expo/vector-icons/Feather';
 import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { COLORS, mScale } from '../theme';
+import { Icon } from './Icon';
 
 type Props = {
   onPress: () => void;
@@ -26,7 +26,7 @@ export function BackButton({
       hitSlop={12}
       style={({ pressed }) => [style ?? styles.button, pressed && styles.pressed]}
     >
-      <Feather name="arrow-left" size={mScale(24)} color={tintColor} />
+      <Icon name="arrow-left" size={mScale(24)} color={tintColor} />
     </Pressable>
   );
 }

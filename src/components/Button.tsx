@@ -1,4 +1,3 @@
-import Feather from '@expo/vector-icons/Feather';
 import { useRef } from 'react';
 import {
   ActivityIndicator,
@@ -11,11 +10,25 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { COLORS, FONT_SIZES, RADIUS, SHADOWS, SPACING, mScale, rf } from '../theme';
+import {
+  COLORS,
+  FONT_SIZES,
+  RADIUS,
+  SHADOWS,
+  SPACING,
+  USE_NATIVE_DRIVER,
+  mScale,
+  rf,
+} from '../theme';
+import { Icon } from './Icon';
 import type { IconName } from './icons';
 
 export type ButtonVariant = 'primary' | 'secondary' | 'outline' | 'ghost' | 'danger';
 export type ButtonSize = 'sm' | 'md' | 'lg';
+/** `rounded`: the size's corners; `pill`: fully round ends; `circle`: a round icon-only button. */
+export type ButtonShape = 'rounded' | 'pill' | 'circle';
+/** `row`: icon beside the label; `stacked`: icon above a small label. */
+export type ButtonLayout = 'row' | 'stacked';
 
 export type ButtonProps = {
   title: string;
@@ -33,8 +46,18 @@ export type ButtonProps = {
   fullWidth?: boolean;
   /** Applied last: overrides the variant and size. */
   style?: StyleProp<ViewStyle>;
+  /** The outer box that carries the width rule: `flex` for a button sharing a row. */
+  containerStyle?: StyleProp<ViewStyle>;
   /** Applied last to the label. */
   textStyle?: StyleProp<TextStyle>;
+  /**
+   * Replaces the variant's colour: the fill of `primary`, `secondary` and `danger` (label white),
+   * the border and label of `outline` and `ghost`.
+   */
+  color?: string;
+  /** `circle` draws the icon alone; the title is still read by screen readers. */
+  shape?: ButtonShape;
+  layout?: ButtonLayout;
   /** Read by screen readers; the title when not given. */
   accessibilityLabel?: string;
   /** The spinner gets `${testID}-spinner`. */
@@ -86,7 +109,17 @@ const SIZES: Record<ButtonSize, SizeLook> = {
   },
 };
 
-const PRESS_SPRING = { speed: 50, bounciness: 4, useNativeDriver: true } as const;
+const PRESS_SPRING = { speed: 50, bounciness: 4, useNativeDriver: USE_NATIVE_DRIVER } as const;
+
+/** The variant's look with its colour replaced. */
+function tinted(variant: ButtonVariant, look: VariantLook, color: string | undefined): VariantLook {
+  if (!color) return look;
+  if (variant === 'outline') {
+    return { container: { ...look.container, borderColor: color }, color };
+  }
+  if (variant === 'ghost') return { container: look.container, color };
+  return { container: { ...look.container, backgroundColor: color }, color: COLORS.WHITE };
+}
 
 /** The app's standard push button. */
 export function Button({
@@ -100,15 +133,21 @@ export function Button({
   disabled = false,
   fullWidth = true,
   style,
+  containerStyle,
   textStyle,
+  color,
+  shape = 'rounded',
+  layout = 'row',
   accessibilityLabel,
   testID,
 }: ButtonProps) {
   const pressScale = useRef(new Animated.Value(1)).current;
   const isDisabled = disabled || loading;
   // An unknown variant or size from an untyped caller falls back to the defaults.
-  const look = VARIANTS[variant] ?? VARIANTS.primary;
+  const look = tinted(variant, VARIANTS[variant] ?? VARIANTS.primary, color);
   const measures = SIZES[size] ?? SIZES.md;
+  const stacked = layout === 'stacked';
+  const iconOnly = shape === 'circle' && icon !== undefined;
 
   const springTo = (toValue: number) => {
     Animated.spring(pressScale, { toValue, ...PRESS_SPRING }).start();
@@ -116,7 +155,11 @@ export function Button({
 
   return (
     <Animated.View
-      style={[fullWidth ? styles.fullWidth : styles.hug, { transform: [{ scale: pressScale }] }]}
+      style={[
+        fullWidth ? styles.fullWidth : styles.hug,
+        { transform: [{ scale: pressScale }] },
+        containerStyle,
+      ]}
     >
       <Pressable
         accessibilityRole="button"
@@ -135,6 +178,9 @@ export function Button({
           styles.base,
           measures.container,
           look.container,
+          stacked && styles.stacked,
+          shape === 'pill' && styles.pill,
+          shape === 'circle' && [styles.circle, { width: mScale(measures.iconSize * 2.5) }],
           isDisabled ? styles.disabled : pressed && styles.pressed,
           style,
         ]}
@@ -148,20 +194,26 @@ export function Button({
         ) : (
           <>
             {icon ? (
-              <Feather
+              <Icon
                 name={icon}
                 size={measures.iconSize}
                 color={look.color}
-                style={styles.iconLeft}
+                style={iconOnly ? undefined : stacked ? styles.iconAbove : styles.iconLeft}
               />
             ) : null}
-            <Text
-              style={[styles.label, { color: look.color, fontSize: measures.fontSize }, textStyle]}
-            >
-              {title}
-            </Text>
-            {iconRight ? (
-              <Feather
+            {iconOnly ? null : (
+              <Text
+                style={[
+                  styles.label,
+                  { color: look.color, fontSize: stacked ? rf(FONT_SIZES.XS) : measures.fontSize },
+                  textStyle,
+                ]}
+              >
+                {title}
+              </Text>
+            )}
+            {iconRight && !iconOnly ? (
+              <Icon
                 name={iconRight}
                 size={measures.iconSize}
                 color={look.color}
@@ -188,5 +240,15 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.9 },
   label: { fontWeight: '600', letterSpacing: 0.3 },
   iconLeft: { marginRight: SPACING.SM },
+  iconAbove: { marginBottom: 2 },
+  stacked: { flexDirection: 'column' },
+  pill: { borderRadius: RADIUS.FULL },
+  circle: {
+    aspectRatio: 1,
+    minHeight: 0,
+    paddingVertical: 0,
+    paddingHorizontal: 0,
+    borderRadius: RADIUS.FULL,
+  },
   iconRight: { marginLeft: SPACING.SM },
 });

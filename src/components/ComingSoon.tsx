@@ -1,7 +1,7 @@
-import Feather from '@expo/vector-icons/Feather';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { COLORS, FONT_SIZES, SPACING, mScale, rf } from '../theme';
+import { Icon } from './Icon';
 
 type Props = {
   /** Which screen this stands for. */
@@ -12,7 +12,7 @@ type Props = {
 export function ComingSoon({ title }: Props) {
   return (
     <View style={styles.container} testID="coming-soon">
-      <Feather name="clock" size={mScale(32)} color={COLORS.GRAY_400} />
+      <Icon name="clock" size={mScale(32)} color={COLORS.GRAY_400} />
       <Text style={styles.title}>{title}</Text>
       <Text style={styles.subtitle}>Bientôt disponible</Text>
     </View>

@@ -1,8 +1,8 @@
-import Feather from '@expo/vector-icons/Feather';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { COLORS, FONT_SIZES, SPACING, mScale, rf } from '../theme';
 import { Button } from './Button';
+import { Icon } from './Icon';
 import type { IconName } from './icons';
 
 export type EmptyStateProps = {
@@ -31,7 +31,7 @@ export function EmptyState({
   return (
     <View style={styles.container} testID={testID}>
       <View style={styles.circle}>
-        <Feather name={icon} size={mScale(32)} color={COLORS.GRAY_400} />
+        <Icon name={icon} size={mScale(32)} color={COLORS.GRAY_400} />
       </View>
       <Text style={styles.title}>{title}</Text>
       {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}

@@ -1,7 +1,7 @@
-import Feather from '@expo/vector-icons/Feather';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { COLORS, FONT_SIZES, SPACING, mScale, rf } from '../theme';
+import { Icon } from './Icon';
 import type { IconName } from './icons';
 
 export type FigureTileProps = {
@@ -18,7 +18,7 @@ export type FigureTileProps = {
 export function FigureTile({ icon, value, label, testID, iconSize = 22, style }: FigureTileProps) {
   return (
     <View style={[styles.tile, style]}>
-      <Feather name={icon} size={mScale(iconSize)} color={COLORS.PRIMARY} />
+      <Icon name={icon} size={mScale(iconSize)} color={COLORS.PRIMARY} />
       <Text
         style={[styles.value, value.length > LONG_VALUE && styles.longValue]}
         numberOfLines={1}

@@ -5,3 +5,5 @@ export * from './FigureTile';
 export * from './BackButton';
 export * from './TextField';
 export * from './Screen';
+export * from './ScreenHeading';
+export * from './Icon';

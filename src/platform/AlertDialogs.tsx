@@ -1,7 +1,7 @@
 import { useEffect, useRef, useSyncExternalStore, type RefObject } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { COLORS, FONT_SIZES, RADIUS, SHADOWS, SPACING } from '../theme';
-import type { AlertButton } from './alert';
+import type { AlertButton } from './alertTypes';
 import type { AlertQueue, QueuedAlert } from './alertQueue';
 
 const buttonTextStyle = (style: AlertButton['style']) =>

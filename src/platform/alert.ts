@@ -1,15 +1,7 @@
 import { Alert } from 'react-native';
+import type { AlertButton, AlertOptions } from './alertTypes';
 
-export type AlertButton = {
-  text: string;
-  style?: 'default' | 'cancel' | 'destructive';
-  onPress?: () => void;
-};
-
-export type AlertOptions = {
-  /** Android: whether a press outside the dialog closes it. */
-  cancelable?: boolean;
-};
+export type { AlertButton, AlertOptions } from './alertTypes';
 
 /** A modal alert with the given buttons (one "OK" button when none is given). */
 export function showAlert(

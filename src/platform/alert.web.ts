@@ -1,9 +1,9 @@
 import { createElement } from 'react';
-import type { AlertButton, AlertOptions } from './alert';
+import type { AlertButton, AlertOptions } from './alertTypes';
 import { AlertDialogs } from './AlertDialogs';
 import { createAlertQueue } from './alertQueue';
 
-export type { AlertButton, AlertOptions } from './alert';
+export type { AlertButton, AlertOptions } from './alertTypes';
 
 // react-native-web's Alert.alert does nothing: the browser build draws its dialogs in the page.
 // (A .ts twin: Metro would pick alert.ts over an alert.web.tsx.)

@@ -1,4 +1,4 @@
-import type { AlertButton, AlertOptions } from './alert';
+import type { AlertButton, AlertOptions } from './alertTypes';
 
 /** One dialog waiting to be shown or being shown. */
 export type QueuedAlert = {

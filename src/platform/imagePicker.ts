@@ -1,23 +1,10 @@
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 
+import type { PickImageOptions, PickedImage } from './imagePickerTypes';
 import { fitWithin, jpegFileName } from './imageSize';
 
-/** An image the courier picked: its local address and, where known, its type and name. */
-export type PickedImage = {
-  uri: string;
-  mimeType?: string;
-  fileName?: string;
-  /** The bytes, where the platform gives no address the upload can read (the browser). */
-  file?: Blob;
-};
-
-export type PickImageOptions = {
-  /** JPEG compression, from 0 (smallest) to 1 (best). */
-  quality: number;
-  /** A larger image is scaled down to fit within maxSize × maxSize pixels. */
-  maxSize?: number;
-};
+export type { PickImageOptions, PickedImage } from './imagePickerTypes';
 
 /**
  * Opens the phone's gallery for one photo. Resolves with null when the courier cancels or the

@@ -1,7 +1,7 @@
-import type { PickImageOptions, PickedImage } from './imagePicker';
+import type { PickImageOptions, PickedImage } from './imagePickerTypes';
 import { fitWithin, jpegFileName } from './imageSize';
 
-export type { PickImageOptions, PickedImage } from './imagePicker';
+export type { PickImageOptions, PickedImage } from './imagePickerTypes';
 
 /**
  * A chosen image larger than maxSize × maxSize drawn again at the fitting size and encoded as JPEG

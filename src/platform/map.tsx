@@ -5,7 +5,7 @@ import { config } from '../config';
 import { DrawnDeliveryMap } from './DrawnMap';
 import { ROUTE_LINE, fitTargets, type DeliveryMapProps } from './mapTypes';
 
-export type { DeliveryMapProps, MapInsets, MapMarkerSpec, MapPoint, MapRegion } from './mapTypes';
+export type { DeliveryMapProps, MapInsets, MapMarker, MapPoint, MapRegion } from './mapTypes';
 
 /**
  * The Google map of a delivery: the courier's own position and the traffic, the pickup and delivery

@@ -5,7 +5,7 @@ export type MapPoint = { latitude: number; longitude: number };
 
 export type MapRegion = MapPoint & { latitudeDelta: number; longitudeDelta: number };
 
-export type MapMarkerSpec = {
+export type MapMarker = {
   coordinate: MapPoint;
   title: string;
   description?: string;
@@ -13,14 +13,17 @@ export type MapMarkerSpec = {
   color: string;
 };
 
+/** The former name of `MapMarker`, still used by the browser twin's re-export. */
+export type MapMarkerSpec = MapMarker;
+
 /** Margins, in layout units, kept free around the fitted points. */
 export type MapInsets = { top: number; right: number; bottom: number; left: number };
 
 export type DeliveryMapProps = {
   /** The view shown until the map is fitted to the order. */
   initialRegion: MapRegion;
-  pickup?: MapMarkerSpec | null;
-  delivery?: MapMarkerSpec | null;
+  pickup?: MapMarker | null;
+  delivery?: MapMarker | null;
   /** The courier's own position; fitted with the two places when known. */
   courier?: MapPoint | null;
   /** Colour of the dashed line drawn between pickup and delivery when both are known. */

@@ -16,6 +16,7 @@ import type {
   PayoutRequest,
   PayoutsPage,
   Position,
+  RequestOptions,
 } from '../api/types';
 
 /**
@@ -55,8 +56,8 @@ export function usableOrders(list: unknown[]): Order[] {
 
 /** Orders, availability, position, statistics, cash, balance and payouts of the courier. */
 export const driverService = {
-  async getProfile(): Promise<DriverProfile | undefined> {
-    return optionalDataOf<DriverProfile>(await apiClient.get('/drivers/profile'));
+  async getProfile({ signal }: RequestOptions = {}): Promise<DriverProfile | undefined> {
+    return optionalDataOf<DriverProfile>(await apiClient.get('/drivers/profile', { signal }));
   },
 
   /**
@@ -92,8 +93,8 @@ export const driverService = {
     await apiClient.post(`/drivers/orders/${orderSegment(orderId)}/decline`);
   },
 
-  async getOrder(orderId: OrderId): Promise<Order> {
-    return orderOf(await apiClient.get(`/drivers/orders/${orderSegment(orderId)}`));
+  async getOrder(orderId: OrderId, { signal }: RequestOptions = {}): Promise<Order> {
+    return orderOf(await apiClient.get(`/drivers/orders/${orderSegment(orderId)}`, { signal }));
   },
 
   async updateLocation({ latitude, longitude }: Position): Promise<void> {
@@ -104,8 +105,8 @@ export const driverService = {
     await apiClient.put('/drivers/availability', { is_available });
   },
 
-  async getStats(): Promise<DriverStats | undefined> {
-    return optionalDataOf<DriverStats>(await apiClient.get('/drivers/stats'));
+  async getStats({ signal }: RequestOptions = {}): Promise<DriverStats | undefined> {
+    return optionalDataOf<DriverStats>(await apiClient.get('/drivers/stats', { signal }));
   },
 
   async confirmCash(order_id: OrderId): Promise<void> {

@@ -1,12 +1,17 @@
 import { apiClient } from '../api/client';
 import { bodyOf } from '../api/envelope';
-import type { Challenge, GamificationAnswer, LeaderboardAnswer } from '../api/types';
+import type {
+  Challenge,
+  GamificationAnswer,
+  LeaderboardAnswer,
+  RequestOptions,
+} from '../api/types';
 
 /** The rewards programme. Its answers carry their members at the top level, not under `data`. */
 export const gamificationService = {
   /** The whole body: `gamification` and `challenges`. */
-  async getGamification(): Promise<GamificationAnswer> {
-    return bodyOf<GamificationAnswer>(await apiClient.get('/drivers/gamification'));
+  async getGamification({ signal }: RequestOptions = {}): Promise<GamificationAnswer> {
+    return bodyOf<GamificationAnswer>(await apiClient.get('/drivers/gamification', { signal }));
   },
 
   /** The body's `challenges`, as it comes. */

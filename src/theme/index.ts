@@ -2,3 +2,4 @@ export * from './colors';
 export * from './metrics';
 export * from './constants';
 export * from './scaling';
+export * from './motion';

@@ -5,7 +5,8 @@ import { ApiError } from '../errors';
 import { storage } from '../../platform/storage';
 import { store } from '../../store';
 import { signInTransition } from '../../store/authSlice';
-import { refusedUrl, routes, startTestServer, type TestServer } from '../../../test/loopbackServer';
+import { refusedUrl, routes } from '../../../test/loopbackServer';
+import { installLoopbackBackend } from '../../../test/loopbackBackend';
 import { clearDeviceStorage } from '../../../test/storage';
 
 const USER = {
@@ -15,16 +16,9 @@ const USER = {
   is_verified: true,
 };
 
-let server: TestServer;
-
-beforeAll(async () => {
-  server = await startTestServer();
-  apiClient.defaults.baseURL = server.url;
-});
-afterAll(() => server.close());
+const server = installLoopbackBackend();
 
 beforeEach(async () => {
-  server.requests.length = 0;
   await clearDeviceStorage();
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });
@@ -192,8 +186,8 @@ describe('end of session', () => {
     );
     await apiClient.get('/drivers/stats').catch(() => undefined);
     await waitFor(() => server.requests.some((r) => r.path.endsWith('/auth/logout')));
-    // Let any second end of session show itself.
-    await new Promise((r) => setTimeout(r, 100));
+    // A second end of session would be a call still waiting, or one started by an answer.
+    await server.settled();
     const paths = server.requests.map((r) => r.path.replace('/api/v1', ''));
     expect(paths.filter((p) => p === '/auth/logout')).toHaveLength(1);
     expect(store.getState().auth.isAuthenticated).toBe(false);

@@ -5,9 +5,10 @@ import { StyleSheet } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
-import { startTestServer, routes, type TestServer } from '../../../test/loopbackServer';
+import { routes } from '../../../test/loopbackServer';
+import { installLoopbackBackend } from '../../../test/loopbackBackend';
+import { aUser } from '../../../test/fixtures/users';
 import { clearDeviceStorage } from '../../../test/storage';
-import { apiClient } from '../../api/client';
 import { showAlert } from '../../platform/alert';
 import { storage } from '../../platform/storage';
 import { createAppStore, type AppStore } from '../../store';
@@ -24,55 +25,35 @@ jest.mock('../../config', () => {
   return { ...actual, config: { ...actual.config, isDevelopmentBuild: false } };
 });
 
+// The real screen modules load (the stubs replace them in the route table): the map needs its mock.
+jest.mock('react-native-maps', () => require('../../../test/mocks/reactNativeMaps'));
+
 // Screens of later work stand as stubs: these tests are about routes, not about what screens load.
-jest.mock('../../screens/auth/RegisterScreen', () =>
-  require('../../../test/stubScreen').stubScreenModule('RegisterScreen'),
-);
-jest.mock('../../screens/delivery/DashboardScreen', () =>
-  require('../../../test/stubScreen').stubScreenModule('DashboardScreen'),
-);
-jest.mock('../../screens/delivery/OrderRequestScreen', () =>
-  require('../../../test/stubScreen').stubScreenModule('OrderRequestScreen'),
-);
-jest.mock('../../screens/delivery/ActiveDeliveryScreen', () =>
-  require('../../../test/stubScreen').stubScreenModule('ActiveDeliveryScreen'),
-);
-jest.mock('../../screens/earnings/EarningsScreen', () =>
-  require('../../../test/stubScreen').stubScreenModule('EarningsScreen'),
-);
-jest.mock('../../screens/earnings/GamificationScreen', () =>
-  require('../../../test/stubScreen').stubScreenModule('GamificationScreen'),
-);
-jest.mock('../../screens/profile/ProfileScreen', () =>
-  require('../../../test/stubScreen').stubScreenModule('ProfileScreen'),
-);
-jest.mock('../../screens/profile/NotificationsScreen', () =>
-  require('../../../test/stubScreen').stubScreenModule('NotificationsScreen'),
-);
-jest.mock('../../screens/profile/VehicleScreen', () =>
-  require('../../../test/stubScreen').stubScreenModule('VehicleScreen'),
-);
-jest.mock('../../screens/profile/DocumentsScreen', () =>
-  require('../../../test/stubScreen').stubScreenModule('DocumentsScreen'),
-);
-jest.mock('../../screens/profile/SecurityScreen', () =>
-  require('../../../test/stubScreen').stubScreenModule('SecurityScreen'),
+jest.mock('../routeScreens', () =>
+  (
+    require('../../../test/stubScreen') as typeof import('../../../test/stubScreen')
+  ).stubRouteScreens({
+    auth: ['Register'],
+    main: ['ActiveDelivery', 'OrderRequest', 'Notifications', 'Vehicle', 'Documents', 'Security'],
+    tabs: ['DashboardTab', 'EarningsTab', 'VelkoTab', 'ProfileTab'],
+  }),
 );
 
 // The root's handle spans both areas, so it is untyped; here any route name goes.
 const navigationRef =
   appNavigationRef as unknown as NavigationContainerRefWithCurrent<ParamListBase>;
 const alertMock = jest.mocked(showAlert);
-const USER = {
-  id: 7,
-  first_name: 'Awa',
-  last_name: 'Kabore',
-  phone_number: '+22670123456',
-  is_verified: true,
-};
+const USER = aUser();
 const SESSION = { accessToken: 'acc-1', refreshToken: 'ref-1', user: USER };
 
-let server: TestServer;
+const server = installLoopbackBackend({
+  handler: routes({
+    'POST /auth/send-otp': { body: { success: true, data: { devCode: '482159' } } },
+    'POST /auth/verify-otp': { body: { success: true, data: SESSION } },
+    'POST /auth/login-password': { body: { success: true, data: SESSION } },
+    'POST /auth/logout': { body: { success: true } },
+  }),
+});
 let store: AppStore;
 let saved: Attachments;
 
@@ -86,22 +67,11 @@ beforeAll(async () => {
     rootLayers: [],
     onSessionChange: [],
   });
-  server = await startTestServer(
-    routes({
-      'POST /auth/send-otp': { body: { success: true, data: { devCode: '482159' } } },
-      'POST /auth/verify-otp': { body: { success: true, data: SESSION } },
-      'POST /auth/login-password': { body: { success: true, data: SESSION } },
-      'POST /auth/logout': { body: { success: true } },
-    }),
-  );
 });
-afterAll(async () => {
+afterAll(() => {
   Object.assign(attachments, saved);
-  await server.close();
 });
 beforeEach(async () => {
-  server.requests.length = 0;
-  apiClient.defaults.baseURL = server.url;
   alertMock.mockClear();
   await clearDeviceStorage();
   store = createAppStore();

@@ -8,6 +8,9 @@ import { Button, type ButtonProps, type ButtonSize, type ButtonVariant } from '.
 const glyph = (name: keyof typeof Feather.glyphMap) =>
   String.fromCodePoint(Feather.glyphMap[name] as number);
 
+// Icons are hidden from screen readers; these queries look at them anyway.
+const HIDDEN = { includeHiddenElements: true } as const;
+
 async function renderButton(props: Partial<ButtonProps> = {}) {
   const onPress = jest.fn();
   await render(<Button title="Valider" onPress={onPress} {...props} />);
@@ -141,12 +144,12 @@ describe('Button content', () => {
     const { button } = await renderButton({ loading: true, icon: 'truck', testID: 'send' });
     expect(within(button).getByTestId('send-spinner')).toBeOnTheScreen();
     expect(within(button).queryByText('Valider')).toBeNull();
-    expect(within(button).queryByText(glyph('truck'))).toBeNull();
+    expect(within(button).queryByText(glyph('truck'), HIDDEN)).toBeNull();
   });
 
   it('draws icon, label, right icon in that order, each SM from the label', async () => {
     const { button } = await renderButton({ icon: 'truck', iconRight: 'arrow-right' });
-    const texts = within(button).getAllByText(/.+/);
+    const texts = within(button).getAllByText(/.+/, HIDDEN);
     expect(texts.map(textOf)).toEqual([glyph('truck'), 'Valider', glyph('arrow-right')]);
     expect(texts[0]).toHaveStyle({ marginRight: SPACING.SM });
     expect(texts[2]).toHaveStyle({ marginLeft: SPACING.SM });
@@ -158,8 +161,8 @@ describe('Button content', () => {
     ['lg', 22],
   ])('size %s draws icons at %p', async (size, iconSize) => {
     const { button } = await renderButton({ size, icon: 'truck', iconRight: 'x' });
-    expect(within(button).getByText(glyph('truck'))).toHaveStyle({ fontSize: iconSize });
-    expect(within(button).getByText(glyph('x'))).toHaveStyle({ fontSize: iconSize });
+    expect(within(button).getByText(glyph('truck'), HIDDEN)).toHaveStyle({ fontSize: iconSize });
+    expect(within(button).getByText(glyph('x'), HIDDEN)).toHaveStyle({ fontSize: iconSize });
   });
 
   it('uses the title as accessible name unless one is given', async () => {
@@ -195,7 +198,7 @@ describe('Button variants', () => {
     ).toEqual(look.border);
     expect(style.elevation !== undefined).toBe(look.shadow);
     expect(within(button).getByText('Valider')).toHaveStyle({ color: look.color });
-    expect(within(button).getByText(glyph('truck'))).toHaveStyle({ color: look.color });
+    expect(within(button).getByText(glyph('truck'), HIDDEN)).toHaveStyle({ color: look.color });
   });
 
   it('gives the spinner the label colour', async () => {
@@ -222,5 +225,45 @@ describe('Button width', () => {
     const { button } = await renderButton({ fullWidth });
     // The outer wrapper carries the press scale and the width rule.
     expect(styleOf((button as unknown as Host).parent)).toMatchObject({ alignSelf });
+  });
+});
+
+describe('Button colour, shape and layout', () => {
+  it.each<[ButtonVariant, { background?: string; border?: string; color: string }]>([
+    ['primary', { background: COLORS.SUCCESS, color: COLORS.WHITE }],
+    ['danger', { background: COLORS.SUCCESS, color: COLORS.WHITE }],
+    ['outline', { background: 'transparent', border: COLORS.SUCCESS, color: COLORS.SUCCESS }],
+    ['ghost', { background: 'transparent', color: COLORS.SUCCESS }],
+  ])('color replaces the %s colour', async (variant, look) => {
+    const { button } = await renderButton({ variant, color: COLORS.SUCCESS, icon: 'check' });
+    const style = styleOf(button);
+    expect(style.backgroundColor).toBe(look.background);
+    expect(style.borderColor).toBe(look.border);
+    expect(within(button).getByText('Valider')).toHaveStyle({ color: look.color });
+    expect(within(button).getByText(glyph('check'), HIDDEN)).toHaveStyle({ color: look.color });
+  });
+
+  it('a circle draws its icon alone and keeps the title as its spoken name', async () => {
+    const { button } = await renderButton({ shape: 'circle', icon: 'phone', iconRight: 'x' });
+    expect(within(button).getAllByText(/.+/, HIDDEN).map(textOf)).toEqual([glyph('phone')]);
+    expect(button).toHaveStyle({ borderRadius: 999, aspectRatio: 1 });
+  });
+
+  it('a pill rounds its ends; stacked puts the icon above a small label', async () => {
+    const { button } = await renderButton({ shape: 'pill', layout: 'stacked', icon: 'navigation' });
+    expect(button).toHaveStyle({ borderRadius: 999, flexDirection: 'column' });
+    const [icon, label] = within(button).getAllByText(/.+/, HIDDEN);
+    expect(textOf(icon)).toBe(glyph('navigation'));
+    expect(icon).toHaveStyle({ marginBottom: 2 });
+    expect(textOf(label)).toBe('Valider');
+  });
+});
+
+describe('Button icons', () => {
+  it('are hidden from screen readers, which read the title instead', async () => {
+    const { button } = await renderButton({ icon: 'truck', iconRight: 'x' });
+    expect(within(button).queryByText(glyph('truck'))).toBeNull();
+    expect(within(button).queryByText(glyph('x'))).toBeNull();
+    expect(within(button).getByText(glyph('truck'), HIDDEN)).toBeOnTheScreen();
   });
 });

@@ -5,6 +5,8 @@ import { COLORS, mScale } from '../../theme';
 import { EmptyState, type EmptyStateProps } from '../EmptyState';
 
 const inbox = String.fromCodePoint(Feather.glyphMap.inbox as number);
+// Icons are hidden from screen readers; these queries look at them anyway.
+const HIDDEN = { includeHiddenElements: true } as const;
 
 async function renderEmpty(props: Partial<EmptyStateProps> = {}) {
   await render(<EmptyState icon="inbox" title="Aucune notification" testID="empty" {...props} />);
@@ -13,7 +15,7 @@ async function renderEmpty(props: Partial<EmptyStateProps> = {}) {
 describe('EmptyState', () => {
   it('shows the icon in its circle and the title, nothing else when only those are given', async () => {
     await renderEmpty();
-    const icon = screen.getByText(inbox);
+    const icon = screen.getByText(inbox, HIDDEN);
     expect(icon).toHaveStyle({ fontSize: mScale(32), color: COLORS.GRAY_400 });
     expect(icon.parent).toHaveStyle({
       width: mScale(80),

@@ -1,3 +1,5 @@
+import { waitFor } from '@testing-library/react-native';
+
 import { resolveConfig } from '..';
 
 it.each([
@@ -50,6 +52,7 @@ it('the API client records its base URL under apiBaseUrl at load', async () => {
   const AsyncStorage = require('@react-native-async-storage/async-storage');
   const { config } = require('..');
   require('../../api/client');
-  await new Promise((resolve) => setTimeout(resolve, 0));
-  expect(await AsyncStorage.getItem('apiBaseUrl')).toBe(config.apiBaseUrl);
+  await waitFor(async () =>
+    expect(await AsyncStorage.getItem('apiBaseUrl')).toBe(config.apiBaseUrl),
+  );
 });

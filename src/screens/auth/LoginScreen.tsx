@@ -1,24 +1,18 @@
-import Feather from '@expo/vector-icons/Feather';
 import { useState } from 'react';
-import {
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  ScrollView,
-  StatusBar,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
 
 import { backendMessage } from '../../api/errors';
 import type { AuthScreenProps } from '../../app/navigationTypes';
 import { useBusyAction } from '../../hooks';
-import { BackButton } from '../../components/BackButton';
-import { Button } from '../../components/Button';
-import type { IconName } from '../../components/icons';
+import {
+  Icon,
+  BackButton,
+  Button,
+  Screen,
+  ScreenHeading,
+  TextField,
+  type IconName,
+} from '../../components';
 import { showAlert } from '../../platform/alert';
 import { authService } from '../../services/authService';
 import { sendOTP, signInTransition } from '../../store/authSlice';
@@ -43,7 +37,6 @@ export function LoginScreen({ navigation }: AuthScreenProps<'Login'>) {
   const dispatch = useAppDispatch();
   const { busy, run } = useBusyAction();
   const [phone, setPhone] = useState('');
-  const [phoneFocused, setPhoneFocused] = useState(false);
   const [mode, setMode] = useState<LoginMode>('otp');
   const [password, setPassword] = useState('');
   const [passwordShown, setPasswordShown] = useState(false);
@@ -87,190 +80,145 @@ export function LoginScreen({ navigation }: AuthScreenProps<'Login'>) {
   };
 
   return (
-    <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
+    <Screen contentStyle={styles.content} scrollTestID="login-scroll">
       <StatusBar backgroundColor={COLORS.WHITE} barStyle="dark-content" />
-      <KeyboardAvoidingView
-        style={styles.screen}
-        behavior={Platform.OS === 'web' ? undefined : 'padding'}
-      >
-        <ScrollView
-          contentContainerStyle={styles.content}
-          keyboardShouldPersistTaps="handled"
-          testID="login-scroll"
-        >
-          <BackButton onPress={() => navigation.goBack()} testID="login-back" style={styles.back} />
+      <BackButton onPress={() => navigation.goBack()} testID="login-back" style={styles.back} />
 
-          <View style={styles.header}>
-            <View style={styles.headerIcon}>
-              <Feather name="truck" size={mScale(32)} color={COLORS.PRIMARY} />
-            </View>
-            <Text style={styles.title}>Connexion Deroruv</Text>
-            <Text style={styles.subtitle}>
-              {mode === 'otp'
-                ? 'Entrez votre numero pour recevoir un code SMS'
-                : 'Connectez-vous avec votre mot de passe'}
-            </Text>
-          </View>
+      <ScreenHeading
+        icon="truck"
+        title="Connexion Deroruv"
+        subtitle={
+          mode === 'otp'
+            ? 'Entrez votre numero pour recevoir un code SMS'
+            : 'Connectez-vous avec votre mot de passe'
+        }
+      />
 
-          <View style={styles.modeTrack} accessibilityRole="tablist">
-            {MODES.map((item) => {
-              const selected = item.mode === mode;
-              const color = selected ? COLORS.WHITE : COLORS.TEXT_SECONDARY;
-              return (
-                <Pressable
-                  key={item.mode}
-                  onPress={() => setMode(item.mode)}
-                  accessibilityRole="tab"
-                  accessibilityLabel={item.label}
-                  accessibilityState={{ selected }}
-                  testID={`login-mode-${item.mode}`}
-                  style={[styles.modeSegment, selected && styles.modeSelected]}
-                >
-                  <Feather name={item.icon} size={mScale(16)} color={color} />
-                  <Text style={[styles.modeLabel, { color }]}>{item.label}</Text>
-                </Pressable>
-              );
-            })}
-          </View>
+      <View style={styles.modeTrack} accessibilityRole="tablist">
+        {MODES.map((item) => {
+          const selected = item.mode === mode;
+          const color = selected ? COLORS.WHITE : COLORS.TEXT_SECONDARY;
+          return (
+            <Pressable
+              key={item.mode}
+              onPress={() => setMode(item.mode)}
+              accessibilityRole="tab"
+              accessibilityLabel={item.label}
+              accessibilityState={{ selected }}
+              testID={`login-mode-${item.mode}`}
+              style={[styles.modeSegment, selected && styles.modeSelected]}
+            >
+              <Icon name={item.icon} size={mScale(16)} color={color} />
+              <Text style={[styles.modeLabel, { color }]}>{item.label}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
 
-          <Text style={styles.label}>Numero de telephone</Text>
-          <View
-            style={[styles.phoneRow, phoneFocused && styles.fieldFocused]}
-            testID="login-phone-row"
-          >
+      <TextField
+        label="Numero de telephone"
+        value={phone}
+        onChangeText={(text) => setPhone((previous) => nextPhoneDigits(previous, text))}
+        placeholder="70 12 34 56"
+        keyboardType="phone-pad"
+        autoComplete="tel"
+        autoFocus
+        editable={!busy}
+        testID="login-phone-input"
+        fieldTestID="login-phone-row"
+        style={styles.phoneInput}
+        left={
+          <>
             <View style={styles.countryBadge}>
               <Text style={styles.countryCode}>BF</Text>
             </View>
             <Text style={styles.prefix}>+226</Text>
             <View style={styles.divider} />
-            <TextInput
-              value={phone}
-              onChangeText={(text) => setPhone((previous) => nextPhoneDigits(previous, text))}
-              onFocus={() => setPhoneFocused(true)}
-              onBlur={() => setPhoneFocused(false)}
-              placeholder="70 12 34 56"
-              placeholderTextColor={COLORS.GRAY_400}
-              keyboardType="phone-pad"
-              autoComplete="tel"
-              autoFocus
-              editable={!busy}
-              accessibilityLabel="Numero de telephone"
-              testID="login-phone-input"
-              style={styles.phoneInput}
+          </>
+        }
+        right={
+          phoneValid ? (
+            <Icon
+              name="check-circle"
+              size={mScale(20)}
+              color={COLORS.SUCCESS}
+              testID="login-phone-valid"
             />
-            {phoneValid ? (
-              <Feather
-                name="check-circle"
-                size={mScale(20)}
-                color={COLORS.SUCCESS}
-                testID="login-phone-valid"
-              />
-            ) : null}
+          ) : null
+        }
+      />
+
+      {mode === 'password' ? (
+        <>
+          <TextField
+            label="Mot de passe"
+            value={password}
+            onChangeText={setPassword}
+            placeholder="Votre mot de passe"
+            secureTextEntry={!passwordShown}
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="password"
+            editable={!busy}
+            testID="login-password-input"
+            right={
+              <Pressable
+                onPress={() => setPasswordShown((shown) => !shown)}
+                accessibilityRole="button"
+                accessibilityLabel={
+                  passwordShown ? 'Masquer le mot de passe' : 'Afficher le mot de passe'
+                }
+                testID="login-password-toggle"
+                hitSlop={8}
+              >
+                <Icon
+                  name={passwordShown ? 'eye-off' : 'eye'}
+                  size={mScale(20)}
+                  color={COLORS.GRAY_400}
+                />
+              </Pressable>
+            }
+          />
+          <View style={styles.action}>
+            <Button
+              title="Se connecter"
+              icon="log-in"
+              size="lg"
+              loading={busy}
+              disabled={!phoneValid || password.length < MIN_PASSWORD_LENGTH}
+              onPress={handlePasswordLogin}
+              testID="login-password-submit"
+            />
           </View>
+        </>
+      ) : (
+        <>
+          <Text style={styles.hint}>Un code de verification a 6 chiffres sera envoye par SMS</Text>
+          <View style={styles.action}>
+            <Button
+              title="Recevoir le code"
+              icon="send"
+              size="lg"
+              loading={busy}
+              disabled={!phoneValid}
+              onPress={handleSendOTP}
+              testID="login-send-code"
+            />
+          </View>
+        </>
+      )}
 
-          {mode === 'password' ? (
-            <>
-              <Text style={styles.label}>Mot de passe</Text>
-              <View style={styles.passwordRow}>
-                <TextInput
-                  value={password}
-                  onChangeText={setPassword}
-                  placeholder="Votre mot de passe"
-                  placeholderTextColor={COLORS.GRAY_400}
-                  secureTextEntry={!passwordShown}
-                  autoCapitalize="none"
-                  autoCorrect={false}
-                  autoComplete="password"
-                  editable={!busy}
-                  accessibilityLabel="Mot de passe"
-                  testID="login-password-input"
-                  style={styles.passwordInput}
-                />
-                <Pressable
-                  onPress={() => setPasswordShown((shown) => !shown)}
-                  accessibilityRole="button"
-                  accessibilityLabel={
-                    passwordShown ? 'Masquer le mot de passe' : 'Afficher le mot de passe'
-                  }
-                  testID="login-password-toggle"
-                  hitSlop={8}
-                >
-                  <Feather
-                    name={passwordShown ? 'eye-off' : 'eye'}
-                    size={mScale(20)}
-                    color={COLORS.GRAY_400}
-                  />
-                </Pressable>
-              </View>
-              <View style={styles.action}>
-                <Button
-                  title="Se connecter"
-                  icon="log-in"
-                  size="lg"
-                  loading={busy}
-                  disabled={!phoneValid || password.length < MIN_PASSWORD_LENGTH}
-                  onPress={handlePasswordLogin}
-                  testID="login-password-submit"
-                />
-              </View>
-            </>
-          ) : (
-            <>
-              <Text style={styles.hint}>
-                Un code de verification a 6 chiffres sera envoye par SMS
-              </Text>
-              <View style={styles.action}>
-                <Button
-                  title="Recevoir le code"
-                  icon="send"
-                  size="lg"
-                  loading={busy}
-                  disabled={!phoneValid}
-                  onPress={handleSendOTP}
-                  testID="login-send-code"
-                />
-              </View>
-            </>
-          )}
-
-          <Text style={styles.footer}>
-            En continuant, vous acceptez nos{' '}
-            <Text style={styles.footerLink}>Conditions d&apos;utilisation</Text>
-          </Text>
-        </ScrollView>
-      </KeyboardAvoidingView>
-    </SafeAreaView>
+      <Text style={styles.footer}>
+        En continuant, vous acceptez nos{' '}
+        <Text style={styles.footerLink}>Conditions d&apos;utilisation</Text>
+      </Text>
+    </Screen>
   );
 }
 
-const HEADER_ICON = mScale(64);
-
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: COLORS.WHITE },
-  content: { flexGrow: 1, paddingHorizontal: wp(6), paddingBottom: SPACING.LG },
+  content: { paddingHorizontal: wp(6), paddingBottom: SPACING.LG },
   back: { alignSelf: 'flex-start', paddingVertical: SPACING.MD },
-  header: { alignItems: 'center', marginTop: SPACING.SM, marginBottom: SPACING.LG },
-  headerIcon: {
-    width: HEADER_ICON,
-    height: HEADER_ICON,
-    borderRadius: RADIUS.LG,
-    backgroundColor: COLORS.PRIMARY_LIGHT,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginBottom: SPACING.MD,
-  },
-  title: {
-    fontSize: rf(FONT_SIZES.XXLARGE),
-    fontWeight: 'bold',
-    color: COLORS.TEXT_PRIMARY,
-    textAlign: 'center',
-  },
-  subtitle: {
-    marginTop: SPACING.SM,
-    fontSize: rf(FONT_SIZES.MEDIUM),
-    color: COLORS.TEXT_SECONDARY,
-    textAlign: 'center',
-  },
   modeTrack: {
     flexDirection: 'row',
     backgroundColor: COLORS.GRAY_100,
@@ -288,23 +236,6 @@ const styles = StyleSheet.create({
   },
   modeSelected: { backgroundColor: COLORS.PRIMARY },
   modeLabel: { marginLeft: SPACING.XS + 2, fontSize: rf(FONT_SIZES.MEDIUM), fontWeight: '600' },
-  label: {
-    marginBottom: SPACING.SM,
-    fontSize: rf(FONT_SIZES.MEDIUM),
-    fontWeight: '600',
-    color: COLORS.GRAY_700,
-  },
-  phoneRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: SPACING.MD,
-    borderWidth: 1.5,
-    borderColor: COLORS.GRAY_200,
-    borderRadius: RADIUS.MD,
-    backgroundColor: COLORS.GRAY_50,
-    marginBottom: SPACING.MD,
-  },
-  fieldFocused: { borderColor: COLORS.PRIMARY, backgroundColor: COLORS.WHITE },
   countryBadge: {
     paddingHorizontal: SPACING.XS + 2,
     paddingVertical: 2,
@@ -324,29 +255,7 @@ const styles = StyleSheet.create({
     marginHorizontal: SPACING.SM + 4,
     backgroundColor: COLORS.GRAY_200,
   },
-  phoneInput: {
-    flex: 1,
-    paddingVertical: mScale(14),
-    fontSize: rf(FONT_SIZES.LARGE),
-    color: COLORS.TEXT_PRIMARY,
-    letterSpacing: 1,
-  },
-  passwordRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: SPACING.MD,
-    borderWidth: 1.5,
-    borderColor: COLORS.GRAY_200,
-    borderRadius: RADIUS.MD,
-    backgroundColor: COLORS.GRAY_50,
-    marginBottom: SPACING.MD,
-  },
-  passwordInput: {
-    flex: 1,
-    paddingVertical: mScale(14),
-    fontSize: rf(FONT_SIZES.LARGE),
-    color: COLORS.TEXT_PRIMARY,
-  },
+  phoneInput: { letterSpacing: 1 },
   hint: {
     marginBottom: SPACING.MD,
     fontSize: rf(FONT_SIZES.SMALL),

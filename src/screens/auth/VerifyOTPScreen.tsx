@@ -1,21 +1,18 @@
-import Feather from '@expo/vector-icons/Feather';
 import { useState } from 'react';
 import {
   ActivityIndicator,
   Animated,
   Pressable,
-  ScrollView,
   StatusBar,
   StyleSheet,
   Text,
   TextInput,
   View,
 } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { AuthScreenProps } from '../../app/navigationTypes';
 import { useBusyAction, useCountdown } from '../../hooks';
-import { BackButton } from '../../components/BackButton';
+import { Icon, BackButton, Screen, ScreenHeading } from '../../components';
 import { config } from '../../config';
 import { showAlert } from '../../platform/alert';
 import { sendOTP, verifyOTP } from '../../store/authSlice';
@@ -27,17 +24,13 @@ import { useOtpBoxes } from './useOtpBoxes';
 import { useShake } from './useShake';
 
 export const RESEND_COUNTDOWN_SECONDS = 60;
-const COUNTDOWN_TICK_MS = 1000;
 
 /** The six-digit SMS code; a correct one signs in and the root swaps the areas. */
 export function VerifyOTPScreen({ navigation, route }: AuthScreenProps<'VerifyOTP'>) {
   const { phoneNumber } = route.params;
   const dispatch = useAppDispatch();
   const { busy, run } = useBusyAction();
-  const countdown = useCountdown(RESEND_COUNTDOWN_SECONDS, {
-    tickMs: COUNTDOWN_TICK_MS,
-    keepTicking: true,
-  });
+  const countdown = useCountdown(RESEND_COUNTDOWN_SECONDS, { keepTicking: true });
   const canResend = countdown.finished;
   const { offset, shake } = useShake();
   const [developmentCode, setDevelopmentCode] = useState(() =>
@@ -87,130 +80,113 @@ export function VerifyOTPScreen({ navigation, route }: AuthScreenProps<'VerifyOT
   };
 
   return (
-    <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
+    <Screen avoidKeyboard={false} contentStyle={styles.content}>
       <StatusBar backgroundColor={COLORS.WHITE} barStyle="dark-content" />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <BackButton onPress={() => navigation.goBack()} testID="otp-back" style={styles.back} />
+      <BackButton onPress={() => navigation.goBack()} testID="otp-back" style={styles.back} />
 
-        <View style={styles.header}>
-          <View style={styles.headerIcon}>
-            <Feather name="shield" size={mScale(32)} color={COLORS.PRIMARY} />
-          </View>
-          <Text style={styles.title}>Verification</Text>
-          <Text style={styles.subtitle}>Code envoye au</Text>
-          <View style={styles.phoneRow}>
-            <Text style={styles.phone} testID="otp-phone-number">
-              {phoneNumber}
-            </Text>
-            <Pressable
-              onPress={() => navigation.goBack()}
-              accessibilityRole="link"
-              accessibilityLabel="Modifier"
-              testID="otp-change-number"
-              hitSlop={8}
-            >
-              <Text style={styles.change}>Modifier</Text>
-            </Pressable>
-          </View>
+      <ScreenHeading
+        icon="shield"
+        iconShape="circle"
+        iconSize={72}
+        title="Verification"
+        subtitle="Code envoye au"
+        style={styles.header}
+      >
+        <View style={styles.phoneRow}>
+          <Text style={styles.phone} testID="otp-phone-number">
+            {phoneNumber}
+          </Text>
+          <Pressable
+            onPress={() => navigation.goBack()}
+            accessibilityRole="link"
+            accessibilityLabel="Modifier"
+            testID="otp-change-number"
+            hitSlop={8}
+          >
+            <Text style={styles.change}>Modifier</Text>
+          </Pressable>
         </View>
+      </ScreenHeading>
 
-        <Animated.View style={[styles.boxes, { transform: [{ translateX: offset }] }]}>
-          {otp.boxes.map((digit, index) => (
-            <TextInput
-              key={index}
-              ref={otp.boxRefs[index]}
-              value={digit}
-              onChangeText={(text) => handleChangeText(index, text)}
-              onKeyPress={({ nativeEvent }) => otp.keyPress(index, nativeEvent.key)}
-              keyboardType="number-pad"
-              maxLength={1}
-              selectTextOnFocus
-              editable={!busy}
-              accessibilityLabel={`Chiffre ${index + 1} du code`}
-              testID={`otp-box-${index}`}
-              style={[styles.box, digit !== '' && styles.boxFilled, busy && styles.boxBusy]}
-            />
-          ))}
-        </Animated.View>
+      <Animated.View style={[styles.boxes, { transform: [{ translateX: offset }] }]}>
+        {otp.boxes.map((digit, index) => (
+          <TextInput
+            key={index}
+            ref={otp.boxRefs[index]}
+            value={digit}
+            onChangeText={(text) => handleChangeText(index, text)}
+            onKeyPress={({ nativeEvent }) => otp.keyPress(index, nativeEvent.key)}
+            keyboardType="number-pad"
+            maxLength={1}
+            selectTextOnFocus
+            editable={!busy}
+            accessibilityLabel={`Chiffre ${index + 1} du code`}
+            testID={`otp-box-${index}`}
+            style={[styles.box, digit !== '' && styles.boxFilled, busy && styles.boxBusy]}
+          />
+        ))}
+      </Animated.View>
 
-        {busy && otp.complete ? (
-          <View style={styles.verifying} testID="otp-verifying">
-            <ActivityIndicator size="large" color={COLORS.PRIMARY} />
-            <Text style={styles.verifyingText}>Verification...</Text>
-          </View>
-        ) : null}
+      {busy && otp.complete ? (
+        <View style={styles.verifying} testID="otp-verifying">
+          <ActivityIndicator size="large" color={COLORS.PRIMARY} />
+          <Text style={styles.verifyingText}>Verification...</Text>
+        </View>
+      ) : null}
 
-        <View style={styles.resend}>
-          {canResend ? (
-            <Pressable
-              onPress={handleResend}
-              disabled={busy}
-              accessibilityRole="button"
-              accessibilityLabel="Renvoyer le code"
-              accessibilityState={{ disabled: busy }}
-              testID="otp-resend"
-              style={({ pressed }) => [styles.resendLink, (pressed || busy) && styles.resendDimmed]}
-            >
-              <Feather name="refresh-cw" size={mScale(16)} color={COLORS.PRIMARY} />
-              <Text style={styles.resendText}>Renvoyer le code</Text>
-            </Pressable>
-          ) : (
-            <View style={styles.countdown} testID="otp-countdown">
-              <View style={styles.track}>
-                <View
-                  testID="otp-countdown-bar"
-                  style={[
-                    styles.bar,
-                    { width: `${(countdown.secondsLeft / RESEND_COUNTDOWN_SECONDS) * 100}%` },
-                  ]}
-                />
-              </View>
-              <Text style={styles.countdownText}>
-                Renvoyer dans <Text style={styles.countdownSeconds}>{countdown.secondsLeft}s</Text>
-              </Text>
+      <View style={styles.resend}>
+        {canResend ? (
+          <Pressable
+            onPress={handleResend}
+            disabled={busy}
+            accessibilityRole="button"
+            accessibilityLabel="Renvoyer le code"
+            accessibilityState={{ disabled: busy }}
+            testID="otp-resend"
+            style={({ pressed }) => [styles.resendLink, (pressed || busy) && styles.resendDimmed]}
+          >
+            <Icon name="refresh-cw" size={mScale(16)} color={COLORS.PRIMARY} />
+            <Text style={styles.resendText}>Renvoyer le code</Text>
+          </Pressable>
+        ) : (
+          <View style={styles.countdown} testID="otp-countdown">
+            <View style={styles.track}>
+              <View
+                testID="otp-countdown-bar"
+                style={[
+                  styles.bar,
+                  { width: `${(countdown.secondsLeft / RESEND_COUNTDOWN_SECONDS) * 100}%` },
+                ]}
+              />
             </View>
-          )}
-        </View>
-
-        <Text style={styles.help}>
-          Vous n&apos;avez pas recu le code ?{'\n'}Verifiez vos SMS ou attendez quelques secondes.
-        </Text>
-
-        {config.isDevelopmentBuild && developmentCode ? (
-          <View style={styles.devBox} testID="otp-dev-code">
-            <Feather name="tool" size={mScale(14)} color={DEV_TEXT} />
-            <Text style={styles.devText}>Dev - code : {developmentCode}</Text>
+            <Text style={styles.countdownText}>
+              Renvoyer dans <Text style={styles.countdownSeconds}>{countdown.secondsLeft}s</Text>
+            </Text>
           </View>
-        ) : null}
-      </ScrollView>
-    </SafeAreaView>
+        )}
+      </View>
+
+      <Text style={styles.help}>
+        Vous n&apos;avez pas recu le code ?{'\n'}Verifiez vos SMS ou attendez quelques secondes.
+      </Text>
+
+      {config.isDevelopmentBuild && developmentCode ? (
+        <View style={styles.devBox} testID="otp-dev-code">
+          <Icon name="tool" size={mScale(14)} color={DEV_TEXT} />
+          <Text style={styles.devText}>Dev - code : {developmentCode}</Text>
+        </View>
+      ) : null}
+    </Screen>
   );
 }
 
 const DEV_TEXT = '#B45309';
-const HEADER_ICON = mScale(72);
 const BOX = mScale(48);
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: COLORS.WHITE },
-  content: { flexGrow: 1, paddingHorizontal: wp(6), paddingBottom: SPACING.LG },
+  content: { paddingHorizontal: wp(6), paddingBottom: SPACING.LG },
   back: { alignSelf: 'flex-start', paddingVertical: SPACING.MD },
-  header: { alignItems: 'center', marginTop: SPACING.SM, marginBottom: SPACING.XL },
-  headerIcon: {
-    width: HEADER_ICON,
-    height: HEADER_ICON,
-    borderRadius: HEADER_ICON / 2,
-    backgroundColor: COLORS.PRIMARY_LIGHT,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginBottom: SPACING.MD,
-  },
-  title: { fontSize: rf(FONT_SIZES.XXLARGE), fontWeight: 'bold', color: COLORS.TEXT_PRIMARY },
-  subtitle: {
-    marginTop: SPACING.SM,
-    fontSize: rf(FONT_SIZES.MEDIUM),
-    color: COLORS.TEXT_SECONDARY,
-  },
+  header: { marginBottom: SPACING.XL },
   phoneRow: { flexDirection: 'row', alignItems: 'center', marginTop: SPACING.XS },
   phone: { fontSize: rf(FONT_SIZES.LARGE), fontWeight: 'bold', color: COLORS.TEXT_PRIMARY },
   change: {

@@ -1,12 +1,21 @@
-import Feather from '@expo/vector-icons/Feather';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef } from 'react';
 import { Animated, Pressable, ScrollView, StatusBar, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { AuthScreenProps } from '../../app/navigationTypes';
-import type { IconName } from '../../components/icons';
-import { COLORS, FONT_SIZES, RADIUS, SPACING, hp, mScale, rf, wp } from '../../theme';
+import { Icon, type IconName } from '../../components';
+import {
+  COLORS,
+  FONT_SIZES,
+  RADIUS,
+  SPACING,
+  USE_NATIVE_DRIVER,
+  hp,
+  mScale,
+  rf,
+  wp,
+} from '../../theme';
 
 const HERO_COLORS = ['#FF7A00', '#FF9A3C', COLORS.NAVY, COLORS.NAVY_DARK] as const;
 const HERO_STOPS = [0, 0.25, 0.65, 1] as const;
@@ -47,8 +56,16 @@ export function WelcomeScreen({ navigation }: AuthScreenProps<'Welcome'>) {
 
   useEffect(() => {
     Animated.parallel([
-      Animated.timing(opacity, { toValue: 1, duration: ENTRY_MS, useNativeDriver: true }),
-      Animated.timing(offset, { toValue: 0, duration: ENTRY_MS, useNativeDriver: true }),
+      Animated.timing(opacity, {
+        toValue: 1,
+        duration: ENTRY_MS,
+        useNativeDriver: USE_NATIVE_DRIVER,
+      }),
+      Animated.timing(offset, {
+        toValue: 0,
+        duration: ENTRY_MS,
+        useNativeDriver: USE_NATIVE_DRIVER,
+      }),
     ]).start();
   }, [opacity, offset]);
 
@@ -65,12 +82,12 @@ export function WelcomeScreen({ navigation }: AuthScreenProps<'Welcome'>) {
           style={[styles.hero, { paddingTop: insets.top + hp(6) }]}
         >
           <View style={styles.logoCircle}>
-            <Feather name="truck" size={mScale(40)} color={COLORS.WHITE} />
+            <Icon name="truck" size={mScale(40)} color={COLORS.WHITE} />
           </View>
           <Text style={styles.brand}>VELKO Deroruv</Text>
           <Text style={styles.tagline}>Livrez plus, gagnez plus</Text>
           <View style={styles.badge}>
-            <Feather name="award" size={mScale(14)} color={COLORS.GOLD} />
+            <Icon name="award" size={mScale(14)} color={COLORS.GOLD} />
             <Text style={styles.badgeText}>Programme de fidélité inclus</Text>
           </View>
         </LinearGradient>
@@ -82,7 +99,7 @@ export function WelcomeScreen({ navigation }: AuthScreenProps<'Welcome'>) {
           {BENEFITS.map((benefit) => (
             <View key={benefit.icon} style={styles.benefitRow} testID="welcome-benefit">
               <View style={[styles.benefitTile, { backgroundColor: `${benefit.color}18` }]}>
-                <Feather name={benefit.icon} size={mScale(22)} color={benefit.color} />
+                <Icon name={benefit.icon} size={mScale(22)} color={benefit.color} />
               </View>
               <View style={styles.benefitText}>
                 <Text style={styles.benefitTitle}>{benefit.title}</Text>
@@ -102,7 +119,7 @@ export function WelcomeScreen({ navigation }: AuthScreenProps<'Welcome'>) {
           >
             <Text style={styles.registerLabel}>Devenir livreur</Text>
             <View style={styles.registerArrow}>
-              <Feather name="arrow-right" size={mScale(16)} color={COLORS.PRIMARY} />
+              <Icon name="arrow-right" size={mScale(16)} color={COLORS.PRIMARY} />
             </View>
           </Pressable>
           <Pressable

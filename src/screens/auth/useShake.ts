@@ -1,6 +1,8 @@
 import { useCallback, useRef } from 'react';
 import { Animated } from 'react-native';
 
+import { USE_NATIVE_DRIVER } from '../../theme';
+
 const STEPS = [10, -10, 6, 0];
 const STEP_MS = 50;
 
@@ -11,7 +13,7 @@ export function useShake() {
   const shake = useCallback(() => {
     Animated.sequence(
       STEPS.map((toValue) =>
-        Animated.timing(offset, { toValue, duration: STEP_MS, useNativeDriver: true }),
+        Animated.timing(offset, { toValue, duration: STEP_MS, useNativeDriver: USE_NATIVE_DRIVER }),
       ),
     ).start();
   }, [offset]);

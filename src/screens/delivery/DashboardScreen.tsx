@@ -7,7 +7,7 @@ import type { Order } from '../../api/types';
 import { ConnectionLostNotice } from '../../components/ConnectionLostNotice';
 import { selectCurrentOrder, selectDeliveryLoading } from '../../store/deliverySlice';
 import { useAppSelector } from '../../store/hooks';
-import type { RootState } from '../../store';
+import { selectFirstName } from '../../store/authSlice';
 import { COLORS, SPACING } from '../../theme';
 import { presentText, streakDays } from '../../utils';
 import {
@@ -24,8 +24,6 @@ import { useAvailability } from './useAvailability';
 import { useDashboardData } from './useDashboardData';
 import { useNewRequestOpener } from './useNewRequestOpener';
 import { usePositionWatch } from './usePositionWatch';
-
-const selectFirstName = (state: RootState) => state.auth.user?.first_name;
 
 /**
  * The courier's home tab: the online switch, the order in progress, the pending requests, the

@@ -1,9 +1,8 @@
-import Feather from '@expo/vector-icons/Feather';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Order, StatsPeriod } from '../../api/types';
-import { Button, FigureTile } from '../../components';
+import { Icon, Button, FigureTile } from '../../components';
 import { selectPendingRequests } from '../../store/deliverySlice';
 import { useAppSelector } from '../../store/hooks';
 import { COLORS, FONT_SIZES, RADIUS, SHADOWS, SPACING, levelBadge, mScale, rf } from '../../theme';
@@ -15,7 +14,7 @@ import {
   presentText,
 } from '../../utils';
 import { statusLabel } from './deliveryRules';
-import { RouteAddresses } from './RouteAddresses';
+import { OrderRouteAddresses } from './RouteAddresses';
 
 export function DashboardHeader({
   firstName,
@@ -60,7 +59,7 @@ const VERIFICATION_TEXT =
 export function VerificationNotice() {
   return (
     <View style={[styles.card, styles.notice]} testID="dashboard-verification">
-      <Feather name="clock" size={mScale(22)} color={COLORS.WARNING} />
+      <Icon name="clock" size={mScale(22)} color={COLORS.WARNING} />
       <View style={styles.noticeText}>
         <Text style={styles.noticeTitle}>Compte en cours de vérification</Text>
         <Text style={styles.noticeBody}>{VERIFICATION_TEXT}</Text>
@@ -82,7 +81,7 @@ export function LevelBadge({ level, streakDays }: { level: unknown; streakDays: 
       </View>
       {streakDays > 0 ? (
         <View style={styles.streak} testID="dashboard-streak">
-          <Feather name="zap" size={mScale(12)} color={COLORS.ACCENT} />
+          <Icon name="zap" size={mScale(12)} color={COLORS.ACCENT} />
           <Text style={styles.streakText}>{`${streakDays}j`}</Text>
         </View>
       ) : null}
@@ -107,18 +106,14 @@ export function CurrentOrderCard({ order, onOpen }: { order: Order; onOpen: () =
           </Text>
         </View>
       </View>
-      <RouteAddresses
-        pickup={presentText(order.pickup_address) ?? ''}
-        delivery={presentText(order.delivery_address) ?? ''}
-        testID="dashboard-current-address"
-      />
+      <OrderRouteAddresses order={order} testID="dashboard-current-address" />
       <View style={styles.cardFooter}>
         <Text style={styles.earnings} testID="dashboard-current-earnings">
           {formatPrice(order.driver_earnings)}
         </Text>
         <View style={styles.see}>
           <Text style={styles.seeText}>Voir</Text>
-          <Feather name="chevron-right" size={mScale(18)} color={COLORS.PRIMARY} />
+          <Icon name="chevron-right" size={mScale(18)} color={COLORS.PRIMARY} />
         </View>
       </View>
     </Pressable>
@@ -128,7 +123,7 @@ export function CurrentOrderCard({ order, onOpen }: { order: Order; onOpen: () =
 export function WaitingCard() {
   return (
     <View style={[styles.card, styles.stateCard]} testID="dashboard-waiting">
-      <Feather name="radio" size={mScale(36)} color={COLORS.INFO} />
+      <Icon name="radio" size={mScale(36)} color={COLORS.INFO} />
       <Text style={styles.stateTitle}>En attente de commandes</Text>
       <Text style={styles.stateBody}>Vous recevrez les commandes à proximité automatiquement</Text>
     </View>
@@ -138,7 +133,7 @@ export function WaitingCard() {
 export function OfflineCard({ busy, onGoOnline }: { busy: boolean; onGoOnline: () => void }) {
   return (
     <View style={[styles.card, styles.stateCard]} testID="dashboard-offline">
-      <Feather name="moon" size={mScale(36)} color={COLORS.OFFLINE} />
+      <Icon name="moon" size={mScale(36)} color={COLORS.OFFLINE} />
       <Text style={styles.stateTitle}>Vous êtes hors ligne</Text>
       <Text style={styles.stateBody}>Passez en ligne pour recevoir des commandes</Text>
       <View style={styles.goOnline}>
@@ -176,7 +171,7 @@ const PendingCard = memo(function PendingCard({
         <Text style={styles.earnings}>{formatPrice(order.driver_earnings)}</Text>
       </View>
       <View style={styles.pendingRoute}>
-        <Feather name="map-pin" size={mScale(14)} color={COLORS.TEXT_SECONDARY} />
+        <Icon name="map-pin" size={mScale(14)} color={COLORS.TEXT_SECONDARY} />
         <Text style={styles.pendingAddresses} numberOfLines={1}>
           {`${presentText(order.pickup_address) ?? ''} → ${presentText(order.delivery_address) ?? ''}`}
         </Text>

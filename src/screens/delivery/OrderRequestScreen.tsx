@@ -1,15 +1,14 @@
-import Feather from '@expo/vector-icons/Feather';
 import { useCallback } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { MainStackScreenProps } from '../../app/navigationTypes';
 import type { OrderId } from '../../api/types';
-import { FigureTile } from '../../components';
+import { Icon, Button, FigureTile } from '../../components';
 import { COLORS, FONT_SIZES, RADIUS, SHADOWS, SPACING, mScale, rf } from '../../theme';
-import { durationText, formatDistance, formatPrice, presentText } from '../../utils';
+import { durationText, formatDistance, formatPrice } from '../../utils';
 import { packageTypeLabel } from './deliveryRules';
-import { RouteAddresses } from './RouteAddresses';
+import { OrderRouteAddresses } from './RouteAddresses';
 import { useOrderRequest } from './useOrderRequest';
 
 /** The timer turns red from this many seconds left. */
@@ -64,7 +63,7 @@ export function OrderRequestScreen({ navigation, route }: MainStackScreenProps<'
 
       <View style={[styles.panel, { paddingBottom: insets.bottom + SPACING.LG }]}>
         <View style={styles.gainRow}>
-          <Feather name="dollar-sign" size={mScale(22)} color={COLORS.SUCCESS} />
+          <Icon name="dollar-sign" size={mScale(22)} color={COLORS.SUCCESS} />
           <Text style={styles.gainLabel}>Votre gain</Text>
           <Text style={styles.gainValue} testID="order-request-earnings">
             {formatPrice(order.driver_earnings)}
@@ -99,45 +98,38 @@ export function OrderRequestScreen({ navigation, route }: MainStackScreenProps<'
         </View>
 
         <View style={styles.addresses}>
-          <RouteAddresses
-            pickup={presentText(order.pickup_address) ?? ''}
-            delivery={presentText(order.delivery_address) ?? ''}
-            testID="order-request-address"
-          />
+          <OrderRouteAddresses order={order} testID="order-request-address" />
         </View>
 
         {order.is_urgent === true ? (
           <View style={styles.urgent} testID="order-request-urgent">
-            <Feather name="zap" size={mScale(16)} color={COLORS.WARNING} />
+            <Icon name="zap" size={mScale(16)} color={COLORS.WARNING} />
             <Text style={styles.urgentText}>Livraison urgente</Text>
           </View>
         ) : null}
 
         <View style={styles.actions}>
-          <Pressable
+          <Button
+            title="Refuser"
+            icon="x"
+            variant="outline"
+            color={COLORS.ERROR}
+            disabled={busy}
             onPress={() => void handleDecline()}
-            disabled={busy}
-            accessibilityRole="button"
-            accessibilityLabel="Refuser"
-            accessibilityState={{ disabled: busy }}
             testID="order-request-decline"
-            style={[styles.decline, busy && styles.dimmed]}
-          >
-            <Feather name="x" size={mScale(20)} color={COLORS.ERROR} />
-            <Text style={styles.declineText}>Refuser</Text>
-          </Pressable>
-          <Pressable
-            onPress={() => void handleAccept()}
+            containerStyle={styles.declineBox}
+            style={[styles.action, styles.decline]}
+          />
+          <Button
+            title={busy ? 'Acceptation...' : 'Accepter'}
+            icon="check"
+            color={COLORS.SUCCESS}
             disabled={busy}
-            accessibilityRole="button"
-            accessibilityLabel={busy ? 'Acceptation...' : 'Accepter'}
-            accessibilityState={{ disabled: busy, busy }}
+            onPress={() => void handleAccept()}
             testID="order-request-accept"
-            style={[styles.accept, busy && styles.dimmed]}
-          >
-            <Feather name="check" size={mScale(20)} color={COLORS.WHITE} />
-            <Text style={styles.acceptText}>{busy ? 'Acceptation...' : 'Accepter'}</Text>
-          </Pressable>
+            containerStyle={styles.acceptBox}
+            style={styles.action}
+          />
         </View>
       </View>
     </View>
@@ -212,28 +204,9 @@ const styles = StyleSheet.create({
     color: COLORS.WARNING,
   },
   actions: { flexDirection: 'row', gap: SPACING.MD, marginTop: 'auto', paddingTop: SPACING.LG },
-  decline: {
-    flex: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    minHeight: 52,
-    borderRadius: RADIUS.MD,
-    borderWidth: 2,
-    borderColor: COLORS.ERROR,
-    gap: SPACING.XS,
-  },
-  declineText: { fontSize: rf(FONT_SIZES.LARGE), fontWeight: '600', color: COLORS.ERROR },
-  accept: {
-    flex: 2,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    minHeight: 52,
-    borderRadius: RADIUS.MD,
-    backgroundColor: COLORS.SUCCESS,
-    gap: SPACING.XS,
-  },
-  acceptText: { fontSize: rf(FONT_SIZES.LARGE), fontWeight: '600', color: COLORS.WHITE },
-  dimmed: { opacity: 0.6 },
+  declineBox: { flex: 1 },
+  acceptBox: { flex: 2 },
+  // Taller than a standard button, with no shadow: the panel already has one.
+  action: { minHeight: 52, elevation: 0, shadowOpacity: 0 },
+  decline: { borderWidth: 2 },
 });

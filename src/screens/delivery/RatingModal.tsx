@@ -1,16 +1,10 @@
-import { useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Modal,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { useState } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { backendMessage } from '../../api/errors';
 import type { OrderId } from '../../api/types';
+import { Button, TextField } from '../../components';
+import { useBusyAction } from '../../hooks';
 import { showAlert } from '../../platform/alert';
 import { ratingService } from '../../services/ratingService';
 import { COLORS, FONT_SIZES, RADIUS, SPACING, mScale, rf } from '../../theme';
@@ -45,41 +39,34 @@ const starLabel = (n: number) => (n === 1 ? '1 étoile' : `${n} étoiles`);
 export function RatingModal({ visible, orderId, clientName, onClose, onRated }: RatingModalProps) {
   const [rating, setRating] = useState(0);
   const [comment, setComment] = useState('');
-  const [busy, setBusy] = useState(false);
-  // Two presses in one frame both see `busy` false in the drawn state.
-  const sending = useRef(false);
+  const { busy, run, isRunning } = useBusyAction();
 
   const handleSubmit = async () => {
-    if (sending.current) return;
+    if (isRunning()) return;
     if (rating === 0) {
       showAlert('Erreur', 'Veuillez sélectionner une note');
       return;
     }
-    sending.current = true;
-    setBusy(true);
-    try {
-      const trimmed = comment.trim();
-      await ratingService.rateClient(
-        trimmed ? { order_id: orderId, rating, comment: trimmed } : { order_id: orderId, rating },
-      );
-      showAlert('Merci !', 'Votre avis a été enregistré.');
-      setRating(0);
-      setComment('');
-      onRated();
-    } catch (error) {
-      showAlert('Erreur', backendMessage(error) ?? 'Erreur lors de la notation');
-    } finally {
-      sending.current = false;
-      setBusy(false);
-    }
+    await run(async () => {
+      try {
+        const trimmed = comment.trim();
+        await ratingService.rateClient(
+          trimmed ? { order_id: orderId, rating, comment: trimmed } : { order_id: orderId, rating },
+        );
+        showAlert('Merci !', 'Votre avis a été enregistré.');
+        setRating(0);
+        setComment('');
+        onRated();
+      } catch (error) {
+        showAlert('Erreur', backendMessage(error) ?? 'Erreur lors de la notation');
+      }
+    });
   };
 
   const handleSkip = () => {
-    if (sending.current) return;
+    if (isRunning()) return;
     onClose();
   };
-
-  const submitDisabled = rating === 0 || busy;
 
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={handleSkip}>
@@ -116,8 +103,7 @@ export function RatingModal({ visible, orderId, clientName, onClose, onRated }: 
             </Text>
           ) : null}
 
-          <TextInput
-            style={styles.comment}
+          <TextField
             value={comment}
             onChangeText={(text) => setComment(text.slice(0, COMMENT_MAX_LENGTH))}
             placeholder="Laissez un commentaire (optionnel)"
@@ -129,39 +115,31 @@ export function RatingModal({ visible, orderId, clientName, onClose, onRated }: 
             editable={!busy}
             accessibilityLabel="Commentaire"
             testID="rating-comment"
+            containerStyle={styles.commentBox}
+            fieldStyle={styles.commentField}
+            style={styles.comment}
           />
 
           <View style={styles.actions}>
-            <Pressable
-              onPress={handleSkip}
+            <Button
+              title="Passer"
+              variant="secondary"
               disabled={busy}
-              accessibilityRole="button"
-              accessibilityLabel="Passer"
-              accessibilityState={{ disabled: busy }}
+              onPress={handleSkip}
               testID="rating-skip"
-              style={[styles.skip, busy && styles.dimmed]}
-            >
-              <Text style={styles.skipText}>Passer</Text>
-            </Pressable>
-            <Pressable
+              containerStyle={styles.skipBox}
+              style={styles.action}
+            />
+            <Button
+              title="Envoyer"
+              loading={busy}
+              disabled={rating === 0}
+              color={rating === 0 ? COLORS.GRAY_300 : undefined}
               onPress={() => void handleSubmit()}
-              disabled={submitDisabled}
-              accessibilityRole="button"
-              accessibilityLabel="Envoyer"
-              accessibilityState={{ disabled: submitDisabled, busy }}
               testID="rating-submit"
-              style={[styles.submit, rating === 0 && styles.submitEmpty, busy && styles.dimmed]}
-            >
-              {busy ? (
-                <ActivityIndicator
-                  size="small"
-                  color={COLORS.WHITE}
-                  testID="rating-submit-spinner"
-                />
-              ) : (
-                <Text style={styles.submitText}>Envoyer</Text>
-              )}
-            </Pressable>
+              containerStyle={styles.submitBox}
+              style={styles.action}
+            />
           </View>
         </View>
       </View>
@@ -200,35 +178,22 @@ const styles = StyleSheet.create({
     color: COLORS.TEXT_PRIMARY,
     textAlign: 'center',
   },
-  comment: {
-    marginTop: SPACING.LG,
-    minHeight: mScale(80),
+  commentBox: { marginTop: SPACING.LG, marginBottom: 0 },
+  commentField: {
     borderWidth: 1,
-    borderColor: COLORS.GRAY_200,
-    borderRadius: RADIUS.MD,
+    paddingHorizontal: 0,
+    backgroundColor: COLORS.WHITE,
+    alignItems: 'stretch',
+  },
+  comment: {
+    minHeight: mScale(80),
     padding: SPACING.MD,
+    paddingVertical: SPACING.MD,
     fontSize: rf(FONT_SIZES.MEDIUM),
-    color: COLORS.TEXT_PRIMARY,
   },
   actions: { flexDirection: 'row', marginTop: SPACING.LG, gap: SPACING.MD },
-  skip: {
-    flex: 1,
-    minHeight: 48,
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderRadius: RADIUS.MD,
-    backgroundColor: COLORS.GRAY_100,
-  },
-  skipText: { fontSize: rf(FONT_SIZES.LARGE), fontWeight: '600', color: COLORS.TEXT_PRIMARY },
-  submit: {
-    flex: 2,
-    minHeight: 48,
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderRadius: RADIUS.MD,
-    backgroundColor: COLORS.PRIMARY,
-  },
-  submitEmpty: { backgroundColor: COLORS.GRAY_300 },
-  submitText: { fontSize: rf(FONT_SIZES.LARGE), fontWeight: '600', color: COLORS.WHITE },
-  dimmed: { opacity: 0.6 },
+  skipBox: { flex: 1 },
+  submitBox: { flex: 2 },
+  // Flat: the sheet already stands out.
+  action: { minHeight: 48, elevation: 0, shadowOpacity: 0 },
 });

@@ -1,6 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import type { Order } from '../../api/types';
 import { COLORS, FONT_SIZES, SPACING, rf } from '../../theme';
+import { presentText } from '../../utils';
 
 type Props = {
   pickup: string;
@@ -38,6 +40,20 @@ export function RouteAddresses({ pickup, delivery, testID, color = COLORS.TEXT_P
         </Text>
       </View>
     </View>
+  );
+}
+
+/** The route of an order as it came: a missing or blank address shows as an empty line. */
+export function OrderRouteAddresses({
+  order,
+  ...rest
+}: Omit<Props, 'pickup' | 'delivery'> & { order: Order }) {
+  return (
+    <RouteAddresses
+      pickup={presentText(order.pickup_address) ?? ''}
+      delivery={presentText(order.delivery_address) ?? ''}
+      {...rest}
+    />
   );
 }
 

@@ -1,5 +1,6 @@
 import { isRecord } from '../../api/envelope';
 import type { MapPoint } from '../../platform/map';
+import { finiteNumber } from '../../utils';
 
 /**
  * A `tel:` link built only from the digits of a phone number and a leading "+"; every other
@@ -16,13 +17,8 @@ export function telLink(phone: unknown): string | null {
 
 /** A coordinate as a finite number; numeric texts are read, anything else is refused. */
 function coordinate(value: unknown, limit: number): number | null {
-  const number =
-    typeof value === 'number'
-      ? value
-      : typeof value === 'string' && value.trim() !== ''
-        ? Number(value)
-        : Number.NaN;
-  return Number.isFinite(number) && Math.abs(number) <= limit ? number : null;
+  const number = finiteNumber(value);
+  return number !== null && Math.abs(number) <= limit ? number : null;
 }
 
 /** A position from the backend as a map point, or none unless both values are finite and in range. */

@@ -1,6 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 
 import type { DriverProfile } from '../../api/types';
+import { useBusyAction } from '../../hooks';
 import { showAlert } from '../../platform/alert';
 import { requestLocationPermission } from '../../platform/location';
 import { driverService } from '../../services/driverService';
@@ -30,9 +31,10 @@ async function locationGranted(): Promise<boolean> {
 export function useAvailability() {
   const [online, setOnline] = useState(false);
   const [verified, setVerified] = useState(true);
-  const [busy, setBusy] = useState(false);
   const onlineNow = useRef(false);
-  const changing = useRef(false);
+  // One change at a time, the permission dialog included; the spinner only while sending.
+  const { run: runChange } = useBusyAction();
+  const { busy, run: runSending } = useBusyAction();
 
   const applyProfile = useCallback((profile: DriverProfile | undefined) => {
     const available = profile?.is_available === true;
@@ -41,33 +43,30 @@ export function useAvailability() {
     setVerified(profile?.is_verified === true);
   }, []);
 
-  const toggleOnline = useCallback(async () => {
-    if (changing.current) return;
-    changing.current = true;
-    try {
-      const target = !onlineNow.current;
-      if (target && !(await locationGranted())) {
-        showAlert(
-          'Permission requise',
-          'La localisation GPS est nécessaire pour recevoir des commandes.',
-        );
-        return;
-      }
-      setBusy(true);
-      try {
-        await driverService.toggleAvailability(target);
-        onlineNow.current = target;
-        setOnline(target);
-        sendAvailability(target);
-      } catch (error) {
-        showAlert('Erreur statut', availabilityErrorText(error));
-      } finally {
-        setBusy(false);
-      }
-    } finally {
-      changing.current = false;
-    }
-  }, []);
+  const toggleOnline = useCallback(
+    () =>
+      runChange(async () => {
+        const target = !onlineNow.current;
+        if (target && !(await locationGranted())) {
+          showAlert(
+            'Permission requise',
+            'La localisation GPS est nécessaire pour recevoir des commandes.',
+          );
+          return;
+        }
+        await runSending(async () => {
+          try {
+            await driverService.toggleAvailability(target);
+            onlineNow.current = target;
+            setOnline(target);
+            sendAvailability(target);
+          } catch (error) {
+            showAlert('Erreur statut', availabilityErrorText(error));
+          }
+        });
+      }),
+    [runChange, runSending],
+  );
 
   return { online, verified, busy, applyProfile, toggleOnline };
 }

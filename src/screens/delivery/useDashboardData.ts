@@ -1,7 +1,8 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
 import type { DriverProfile, RewardsRecord, StatsPeriod } from '../../api/types';
+import { useAbortableTask } from '../../hooks';
 import { driverService } from '../../services/driverService';
 import { gamificationService } from '../../services/gamificationService';
 import { fetchProfile } from '../../store/authSlice';
@@ -23,42 +24,30 @@ export function useDashboardData(onDriverProfile: (profile: DriverProfile | unde
   const dispatch = useAppDispatch();
   const [today, setToday] = useState<StatsPeriod>(EMPTY_DAY);
   const [rewards, setRewards] = useState<RewardsRecord | null>(null);
-  const mounted = useRef(true);
+  const { run } = useAbortableTask();
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
+  // Each load stops with the screen; a failure keeps what is shown.
   const loadStats = useCallback(() => {
-    driverService.getStats().then(
-      (stats) => {
-        const day = stats?.today;
-        if (!mounted.current || !day || typeof day !== 'object') return;
-        // Same figures keep the same record, so the tiles are not drawn again.
-        setToday((previous) => (sameDay(previous, day) ? previous : day));
-      },
-      () => undefined,
-    );
-  }, []);
+    void run(async (signal) => {
+      const stats = await driverService.getStats({ signal });
+      const day = stats?.today;
+      if (signal.aborted || !day || typeof day !== 'object') return;
+      // Same figures keep the same record, so the tiles are not drawn again.
+      setToday((previous) => (sameDay(previous, day) ? previous : day));
+    }).catch(() => undefined);
+  }, [run]);
 
   useEffect(() => {
     void dispatch(fetchProfile());
     void dispatch(fetchAssignedOrders());
-    driverService.getProfile().then(
-      (profile) => {
-        if (mounted.current) onDriverProfile(profile);
-      },
-      () => undefined,
-    );
-    gamificationService.getGamification().then(
-      (answer) => {
-        if (mounted.current && answer.gamification) setRewards(answer.gamification);
-      },
-      () => undefined,
-    );
+    void run(async (signal) => {
+      const profile = await driverService.getProfile({ signal });
+      if (!signal.aborted) onDriverProfile(profile);
+    }).catch(() => undefined);
+    void run(async (signal) => {
+      const answer = await gamificationService.getGamification({ signal });
+      if (!signal.aborted && answer.gamification) setRewards(answer.gamification);
+    }).catch(() => undefined);
     // First display only.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

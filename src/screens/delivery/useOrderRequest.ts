@@ -8,7 +8,7 @@ import { driverService } from '../../services/driverService';
 import { onOrderStatusUpdated } from '../../services/realtime';
 import { removeOrderRequest, setCurrentOrder } from '../../store/deliverySlice';
 import { useAppDispatch } from '../../store/hooks';
-import { useCountdown } from './useCountdown';
+import { useAbortableTask, useBusyAction, useCountdown } from '../../hooks';
 
 export const REQUEST_SECONDS = 30;
 export const REQUEST_VIBRATION = [0, 500, 200, 500] as const;
@@ -34,21 +34,16 @@ export function useOrderRequest({ order: given, orderId, onClose, onAssigned }: 
   // Later parameters (the dashboard asking again with a newer request) leave this one on screen.
   const [order, setOrder] = useState<Order | null>(given ?? null);
   const [loading, setLoading] = useState(!given && orderId !== undefined);
-  const [busy, setBusy] = useState(false);
+  const accepting = useBusyAction();
+  // Set once the order is ours: the busy look stays while the screen is being replaced.
+  const [handedOver, setHandedOver] = useState(false);
   const decided = useRef(false);
   const shown = useRef(order);
-  const mounted = useRef(true);
+  const { run } = useAbortableTask();
 
   useEffect(() => {
     shown.current = order;
   }, [order]);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const handleDecline = useCallback(async () => {
     const current = shown.current;
@@ -63,25 +58,26 @@ export function useOrderRequest({ order: given, orderId, onClose, onAssigned }: 
     onClose();
   }, [dispatch, onClose]);
 
+  const runAccepting = accepting.run;
   const handleAccept = useCallback(async () => {
     const current = shown.current;
     if (decided.current || !current) return;
     decided.current = true;
-    setBusy(true);
-    try {
-      const accepted = await driverService.acceptOrder(current.id);
-      dispatch(setCurrentOrder({ ...accepted, status: 'driver_assigned' }));
-      dispatch(removeOrderRequest(current.id));
-      // The busy flag stays set: the screen is being replaced.
-      onAssigned(current.id);
-    } catch (error) {
-      decided.current = false;
-      showAlert('Erreur', backendMessage(error) ?? "Impossible d'accepter cette commande");
-      if (mounted.current) setBusy(false);
-    }
-  }, [dispatch, onAssigned]);
+    await runAccepting(async () => {
+      try {
+        const accepted = await driverService.acceptOrder(current.id);
+        dispatch(setCurrentOrder({ ...accepted, status: 'driver_assigned' }));
+        dispatch(removeOrderRequest(current.id));
+        setHandedOver(true);
+        onAssigned(current.id);
+      } catch (error) {
+        decided.current = false;
+        showAlert('Erreur', backendMessage(error) ?? "Impossible d'accepter cette commande");
+      }
+    });
+  }, [dispatch, onAssigned, runAccepting]);
 
-  const secondsLeft = useCountdown(REQUEST_SECONDS, () => void handleDecline());
+  const { secondsLeft } = useCountdown(REQUEST_SECONDS, { onZero: () => void handleDecline() });
 
   // First display: the cue, and the record when only its id was given.
   useEffect(() => {
@@ -91,22 +87,18 @@ export function useOrderRequest({ order: given, orderId, onClose, onAssigned }: 
       if (!given) onClose();
       return;
     }
-    let live = true;
-    driverService.getOrder(orderId).then(
-      (loaded) => {
-        if (!live) return;
+    void run(async (signal) => {
+      try {
+        const loaded = await driverService.getOrder(orderId, { signal });
+        if (signal.aborted) return;
         setOrder(loaded);
         setLoading(false);
-      },
-      () => {
-        if (!live) return;
+      } catch {
+        if (signal.aborted) return;
         setLoading(false);
         onClose();
-      },
-    );
-    return () => {
-      live = false;
-    };
+      }
+    });
     // Runs once: later parameters do not reload.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -131,5 +123,6 @@ export function useOrderRequest({ order: given, orderId, onClose, onAssigned }: 
     });
   }, [shownId, dispatch, onAssigned, onClose]);
 
+  const busy = accepting.busy || handedOver;
   return { order, loading, busy, secondsLeft, handleAccept, handleDecline };
 }

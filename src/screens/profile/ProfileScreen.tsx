@@ -1,14 +1,14 @@
-import { useCallback, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { MainStackParamList, MainTabScreenProps } from '../../app/navigationTypes';
-import type { ProfileUpdate, User } from '../../api/types';
-import { Button } from '../../components';
+import type { ProfileUpdate } from '../../api/types';
+import { Button, Screen } from '../../components';
+import { useBusyAction } from '../../hooks';
 import { showAlert } from '../../platform/alert';
 import { pickImage } from '../../platform/imagePicker';
 import { uploadProfilePhoto } from '../../services/profilePhotoService';
-import type { RootState } from '../../store';
-import { logout, updateProfile } from '../../store/authSlice';
+import { logout, selectUser, updateProfile } from '../../store/authSlice';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { COLORS, FONT_SIZES, SPACING, rf } from '../../theme';
 import { presentText } from '../../utils';
@@ -60,11 +60,10 @@ export const PROFILE_MENU: readonly ProfileMenuEntry[] = [
   { id: 'help', icon: 'help-circle', label: 'Aide et support', color: '#8B5CF6' },
 ];
 
+const NO_EDGES = [] as const;
 const PHOTO_QUALITY = 0.8;
 /** Photos are scaled down to fit within this many pixels on each side. */
 const PHOTO_MAX_SIZE = 800;
-
-const selectUser = (state: RootState): User | null => state.auth.user;
 
 /**
  * The signed-in courier's account: photo, names, e-mail, verification, the account screens and
@@ -78,43 +77,44 @@ export function ProfileScreen({ navigation }: MainTabScreenProps<'ProfileTab'>) 
   const [firstName, setFirstName] = useState(() => user?.first_name ?? '');
   const [lastName, setLastName] = useState(() => user?.last_name ?? '');
   const [email, setEmail] = useState(() => user?.email ?? '');
-  const [saving, setSaving] = useState(false);
-  const [uploading, setUploading] = useState(false);
-  // Covers the time the gallery is open too, before `uploading` is set.
-  const photoBusy = useRef(false);
+  const { busy: saving, run: runSave } = useBusyAction();
+  // One photo change at a time, the gallery included; the spinner shows only while uploading.
+  const { run: runPhotoChange } = useBusyAction();
+  const { busy: uploading, run: runUpload } = useBusyAction();
 
-  const handlePickPhoto = useCallback(async () => {
-    if (photoBusy.current) return;
-    photoBusy.current = true;
-    try {
-      const picked = await pickImage({ quality: PHOTO_QUALITY, maxSize: PHOTO_MAX_SIZE });
-      if (!picked?.uri) return;
-      setUploading(true);
-      const profile_photo = await uploadProfilePhoto(picked);
-      await dispatch(updateProfile({ profile_photo })).unwrap();
-    } catch {
-      showAlert('Erreur', 'Impossible de mettre à jour la photo');
-    } finally {
-      setUploading(false);
-      photoBusy.current = false;
-    }
-  }, [dispatch]);
+  const handlePickPhoto = useCallback(
+    () =>
+      runPhotoChange(async () => {
+        try {
+          const picked = await pickImage({ quality: PHOTO_QUALITY, maxSize: PHOTO_MAX_SIZE });
+          if (!picked?.uri) return;
+          await runUpload(async () => {
+            const profile_photo = await uploadProfilePhoto(picked);
+            await dispatch(updateProfile({ profile_photo })).unwrap();
+          });
+        } catch {
+          showAlert('Erreur', 'Impossible de mettre à jour la photo');
+        }
+      }),
+    [dispatch, runPhotoChange, runUpload],
+  );
 
-  const handleSave = useCallback(async () => {
-    setSaving(true);
-    // Names go as typed, even empty; an emptied e-mail is left out so the stored one stays.
-    const fields: ProfileUpdate = { first_name: firstName, last_name: lastName };
-    if (email !== '') fields.email = email;
-    try {
-      await dispatch(updateProfile(fields)).unwrap();
-      setEditing(false);
-      showAlert('Profil mis à jour');
-    } catch (error) {
-      showAlert('Erreur', typeof error === 'string' ? error : 'Impossible de sauvegarder');
-    } finally {
-      setSaving(false);
-    }
-  }, [dispatch, firstName, lastName, email]);
+  const handleSave = useCallback(
+    () =>
+      runSave(async () => {
+        // Names go as typed, even empty; an emptied e-mail is left out so the stored one stays.
+        const fields: ProfileUpdate = { first_name: firstName, last_name: lastName };
+        if (email !== '') fields.email = email;
+        try {
+          await dispatch(updateProfile(fields)).unwrap();
+          setEditing(false);
+          showAlert('Profil mis à jour');
+        } catch (error) {
+          showAlert('Erreur', typeof error === 'string' ? error : 'Impossible de sauvegarder');
+        }
+      }),
+    [dispatch, firstName, lastName, email, runSave],
+  );
 
   const handleLogout = useCallback(() => {
     showAlert('Déconnexion', 'Êtes-vous sûr ?', [
@@ -134,11 +134,12 @@ export function ProfileScreen({ navigation }: MainTabScreenProps<'ProfileTab'>) 
   const phoneNumber = user?.phone_number ?? '';
 
   return (
-    <ScrollView
-      style={styles.screen}
-      contentContainerStyle={styles.content}
-      keyboardShouldPersistTaps="handled"
-      testID="profile"
+    <Screen
+      // The tab's header and bar keep clear of the system bars already.
+      edges={NO_EDGES}
+      backgroundColor={COLORS.BACKGROUND}
+      contentStyle={styles.content}
+      scrollTestID="profile"
     >
       <View style={styles.identity}>
         <ProfileAvatar
@@ -216,12 +217,11 @@ export function ProfileScreen({ navigation }: MainTabScreenProps<'ProfileTab'>) 
       <Text style={styles.version} testID="profile-version">
         Velko Deroruv v2.0
       </Text>
-    </ScrollView>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: COLORS.BACKGROUND },
   content: { padding: SPACING.MD, paddingBottom: SPACING.XL },
   identity: { alignItems: 'center', paddingVertical: SPACING.LG },
   name: {

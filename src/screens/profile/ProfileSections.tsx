@@ -1,16 +1,14 @@
-import Feather from '@expo/vector-icons/Feather';
 import {
   ActivityIndicator,
   Image,
   Pressable,
   StyleSheet,
   Text,
-  TextInput,
   View,
   type KeyboardTypeOptions,
 } from 'react-native';
 
-import type { IconName } from '../../components';
+import { Icon, TextField, type IconName } from '../../components';
 import { COLORS, FONT_SIZES, RADIUS, SHADOWS, SPACING, mScale, rf } from '../../theme';
 
 const AVATAR_SIZE = mScale(96);
@@ -49,12 +47,7 @@ export function ProfileAvatar({ photoAddress, initial, uploading, onPress }: Ava
               {initial}
             </Text>
           ) : (
-            <Feather
-              name="user"
-              size={mScale(40)}
-              color={COLORS.WHITE}
-              testID="profile-avatar-icon"
-            />
+            <Icon name="user" size={mScale(40)} color={COLORS.WHITE} testID="profile-avatar-icon" />
           )}
         </View>
       )}
@@ -62,7 +55,7 @@ export function ProfileAvatar({ photoAddress, initial, uploading, onPress }: Ava
         {uploading ? (
           <ActivityIndicator size="small" color={COLORS.WHITE} testID="profile-avatar-spinner" />
         ) : (
-          <Feather name="camera" size={mScale(14)} color={COLORS.WHITE} />
+          <Icon name="camera" size={mScale(14)} color={COLORS.WHITE} />
         )}
       </View>
     </Pressable>
@@ -76,7 +69,7 @@ export function VerificationBadge({ verified }: { verified: boolean }) {
       style={[styles.badge, { backgroundColor: verified ? COLORS.SUCCESS : COLORS.WARNING }]}
       testID="profile-verification"
     >
-      <Feather name={verified ? 'check-circle' : 'alert-circle'} size={14} color={COLORS.WHITE} />
+      <Icon name={verified ? 'check-circle' : 'alert-circle'} size={14} color={COLORS.WHITE} />
       <Text style={styles.badgeText}>{verified ? 'Vérifié' : 'Non vérifié'}</Text>
     </View>
   );
@@ -97,7 +90,7 @@ export function EditToggle({ editing, onPress }: EditToggleProps) {
       style={styles.toggle}
       hitSlop={8}
     >
-      <Feather name={editing ? 'x' : 'edit-2'} size={16} color={color} />
+      <Icon name={editing ? 'x' : 'edit-2'} size={16} color={color} />
       <Text style={[styles.toggleText, { color }]}>{label}</Text>
     </Pressable>
   );
@@ -124,16 +117,17 @@ export function InfoField({ label, value, testID, input }: FieldProps) {
     <View style={styles.field}>
       <Text style={styles.fieldLabel}>{label}</Text>
       {input ? (
-        <TextInput
+        <TextField
           value={input.text}
           onChangeText={input.onChangeText}
           placeholder={input.placeholder}
-          placeholderTextColor={COLORS.GRAY_400}
           keyboardType={input.keyboardType}
           autoCapitalize={input.autoCapitalize}
           autoCorrect={input.keyboardType === 'email-address' ? false : undefined}
           accessibilityLabel={label}
           testID={`${testID}-input`}
+          containerStyle={styles.inputBox}
+          fieldStyle={styles.inputField}
           style={styles.input}
         />
       ) : (
@@ -163,10 +157,10 @@ export function ProfileMenu<Row extends MenuRow>({ rows, onPress }: MenuProps<Ro
           style={[styles.menuRow, index < rows.length - 1 && styles.menuDivider]}
         >
           <View style={[styles.menuIcon, { backgroundColor: `${row.color}15` }]}>
-            <Feather name={row.icon} size={18} color={row.color} />
+            <Icon name={row.icon} size={18} color={row.color} />
           </View>
           <Text style={styles.menuLabel}>{row.label}</Text>
-          <Feather name="chevron-right" size={18} color={COLORS.GRAY_400} />
+          <Icon name="chevron-right" size={18} color={COLORS.GRAY_400} />
         </Pressable>
       ))}
     </View>
@@ -183,7 +177,7 @@ export function LogoutRow({ onPress }: { onPress: () => void }) {
       testID="profile-logout"
       style={[styles.card, styles.logout]}
     >
-      <Feather name="log-out" size={18} color={COLORS.ERROR} />
+      <Icon name="log-out" size={18} color={COLORS.ERROR} />
       <Text style={styles.logoutText}>Se déconnecter</Text>
     </Pressable>
   );
@@ -252,16 +246,13 @@ const styles = StyleSheet.create({
     marginBottom: SPACING.XS,
   },
   fieldValue: { fontSize: rf(FONT_SIZES.LARGE), color: COLORS.TEXT_PRIMARY },
-  input: {
-    fontSize: rf(FONT_SIZES.LARGE),
-    color: COLORS.TEXT_PRIMARY,
+  inputBox: { marginBottom: 0 },
+  inputField: {
     borderWidth: 1,
-    borderColor: COLORS.GRAY_200,
     borderRadius: RADIUS.SM,
     paddingHorizontal: SPACING.SM + SPACING.XS,
-    paddingVertical: SPACING.SM,
-    backgroundColor: COLORS.GRAY_50,
   },
+  input: { paddingVertical: SPACING.SM },
   menuRow: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,6 +1,6 @@
-import { apiClient } from '../../api/client';
 import { storage } from '../../platform/storage';
-import { routes, startTestServer, type TestServer } from '../../../test/loopbackServer';
+import { routes } from '../../../test/loopbackServer';
+import { installLoopbackBackend } from '../../../test/loopbackBackend';
 import { clearDeviceStorage } from '../../../test/storage';
 import { authService } from '../authService';
 
@@ -12,24 +12,18 @@ const USER = {
 };
 const SESSION = { data: { accessToken: 'acc', refreshToken: 'ref', user: USER } };
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer(
-    routes({
-      'POST /auth/send-otp': { body: { data: {} } },
-      'POST /auth/verify-otp': { body: SESSION },
-      'POST /auth/login-password': { body: SESSION },
-      'POST /auth/set-password': { body: { data: {} } },
-      'POST /auth/change-phone': { body: { data: { devCode: '111111' } } },
-      'POST /auth/confirm-phone-change': { body: { data: { user: USER } } },
-      'GET /auth/security': { body: { data: { hasPassword: true } } },
-    }),
-  );
-  apiClient.defaults.baseURL = server.url;
+const server = installLoopbackBackend({
+  handler: routes({
+    'POST /auth/send-otp': { body: { data: {} } },
+    'POST /auth/verify-otp': { body: SESSION },
+    'POST /auth/login-password': { body: SESSION },
+    'POST /auth/set-password': { body: { data: {} } },
+    'POST /auth/change-phone': { body: { data: { devCode: '111111' } } },
+    'POST /auth/confirm-phone-change': { body: { data: { user: USER } } },
+    'GET /auth/security': { body: { data: { hasPassword: true } } },
+  }),
 });
-afterAll(() => server.close());
 beforeEach(async () => {
-  server.requests.length = 0;
   await clearDeviceStorage();
 });
 

@@ -1,11 +1,6 @@
-import { apiClient } from '../../api/client';
 import { makeOrder } from '../../../test/fixtures/backendOrders';
-import {
-  routes,
-  startTestServer,
-  type RecordedRequest,
-  type TestServer,
-} from '../../../test/loopbackServer';
+import { routes, type RecordedRequest } from '../../../test/loopbackServer';
+import { installLoopbackBackend } from '../../../test/loopbackBackend';
 import { clearDeviceStorage } from '../../../test/storage';
 import { multipartParts } from '../../../test/multipart';
 import { documentForm, driverProfileService } from '../driverProfileService';
@@ -17,17 +12,10 @@ import { ratingService } from '../ratingService';
 const ORDER = makeOrder({ id: 'ord 1/../x?y#z', status: 'picked_up' });
 const ENCODED = encodeURIComponent(String(ORDER.id));
 
-let server: TestServer;
 let answer: unknown;
+const server = installLoopbackBackend({ handler: () => ({ body: answer }) });
 
-beforeAll(async () => {
-  server = await startTestServer(() => ({ body: answer }));
-  apiClient.defaults.baseURL = server.url;
-});
-afterAll(() => server.close());
 beforeEach(async () => {
-  server.requests.length = 0;
-  server.setHandler(() => ({ body: answer }));
   answer = { data: { order: ORDER, orders: [ORDER], ok: true } };
   await clearDeviceStorage();
 });

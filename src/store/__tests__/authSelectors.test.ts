@@ -1,3 +1,4 @@
+import { aUser } from '../../../test/fixtures/users';
 import { createAppStore } from '..';
 import {
   selectFirstName,
@@ -7,13 +8,7 @@ import {
   signInTransition,
 } from '../authSlice';
 
-const USER = {
-  id: 7,
-  first_name: 'Awa',
-  last_name: 'Ouedraogo',
-  phone_number: '+22670000001',
-  is_verified: true,
-};
+const USER = aUser();
 
 describe('auth selectors', () => {
   it('read the signed-out branch, then the same branch after the sign-in transition', () => {

@@ -1,6 +1,6 @@
-import { apiClient } from '../../api/client';
 import { storage } from '../../platform/storage';
-import { routes, startTestServer, type TestServer } from '../../../test/loopbackServer';
+import { routes } from '../../../test/loopbackServer';
+import { installLoopbackBackend } from '../../../test/loopbackBackend';
 import { clearDeviceStorage } from '../../../test/storage';
 import { createAppStore, type AppStore } from '..';
 import reducer, {
@@ -24,14 +24,8 @@ const USER = {
   rating: 4.8,
 };
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer();
-  apiClient.defaults.baseURL = server.url;
-});
-afterAll(() => server.close());
+const server = installLoopbackBackend();
 beforeEach(async () => {
-  server.requests.length = 0;
   await clearDeviceStorage();
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });
@@ -228,17 +222,13 @@ describe('logout', () => {
   });
 
   it('signs out without network and logs the failure', async () => {
-    apiClient.defaults.baseURL = 'http://127.0.0.1:1/api/v1';
-    try {
-      await storage.setItem('accessToken', 'acc');
-      const store = createAppStore();
-      await store.dispatch(restoreSession());
-      await store.dispatch(logout());
-      expect(store.getState().auth.isAuthenticated).toBe(false);
-      expect(await storage.getItem('accessToken')).toBeNull();
-      expect(console.error).toHaveBeenCalledWith('Erreur déconnexion:', 'Network Error');
-    } finally {
-      apiClient.defaults.baseURL = server.url;
-    }
+    await server.pointAtRefused();
+    await storage.setItem('accessToken', 'acc');
+    const store = createAppStore();
+    await store.dispatch(restoreSession());
+    await store.dispatch(logout());
+    expect(store.getState().auth.isAuthenticated).toBe(false);
+    expect(await storage.getItem('accessToken')).toBeNull();
+    expect(console.error).toHaveBeenCalledWith('Erreur déconnexion:', 'Network Error');
   });
 });

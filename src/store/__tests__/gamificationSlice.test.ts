@@ -1,7 +1,7 @@
 import type { UnknownAction } from '@reduxjs/toolkit';
-import { apiClient } from '../../api/client';
 import type { Challenge, LeaderboardEntry, RewardsRecord } from '../../api/types';
-import { routes, startTestServer, type TestServer } from '../../../test/loopbackServer';
+import { routes } from '../../../test/loopbackServer';
+import { installLoopbackBackend } from '../../../test/loopbackBackend';
 import { createAppStore, type AppStore } from '..';
 import reducer, {
   fetchChallenges,
@@ -116,12 +116,7 @@ it.each<[string, Partial<GamificationState>, UnknownAction, Partial<Gamification
 });
 
 describe('rewards actions against the backend', () => {
-  let server: TestServer;
-  beforeAll(async () => {
-    server = await startTestServer();
-    apiClient.defaults.baseURL = server.url;
-  });
-  afterAll(() => server.close());
+  const server = installLoopbackBackend();
 
   it.each([
     [

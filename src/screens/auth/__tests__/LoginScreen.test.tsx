@@ -3,14 +3,10 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
 import { renderWithStore } from '../../../../test/renderWithStore';
-import {
-  startTestServer,
-  refusedUrl,
-  routes,
-  type TestServer,
-} from '../../../../test/loopbackServer';
+import { routes } from '../../../../test/loopbackServer';
+import { installLoopbackBackend } from '../../../../test/loopbackBackend';
+import { aUser } from '../../../../test/fixtures/users';
 import { clearDeviceStorage } from '../../../../test/storage';
-import { apiClient } from '../../../api/client';
 import type { AuthScreenProps, AuthStackParamList } from '../../../app/navigationTypes';
 import { config } from '../../../config';
 import { showAlert } from '../../../platform/alert';
@@ -19,6 +15,9 @@ import { createAppStore, type AppStore } from '../../../store';
 import { COLORS } from '../../../theme';
 import { LoginScreen } from '../LoginScreen';
 
+// Icons are hidden from screen readers; these queries look at them anyway.
+const HIDDEN = { includeHiddenElements: true } as const;
+
 jest.mock('../../../platform/alert');
 jest.mock('../../../config', () => {
   const actual = jest.requireActual('../../../config');
@@ -26,13 +25,7 @@ jest.mock('../../../config', () => {
 });
 
 const alertMock = jest.mocked(showAlert);
-const USER = {
-  id: 7,
-  first_name: 'Awa',
-  last_name: 'Kabore',
-  phone_number: '+22670123456',
-  is_verified: true,
-};
+const USER = aUser();
 const SESSION = { accessToken: 'acc-1', refreshToken: 'ref-1', user: USER };
 
 const Stack = createNativeStackNavigator<AuthStackParamList>();
@@ -42,18 +35,10 @@ function VerifyProbe({ route }: AuthScreenProps<'VerifyOTP'>) {
   return <Text testID="verify-probe">{JSON.stringify(route.params)}</Text>;
 }
 
-let server: TestServer;
+const server = installLoopbackBackend();
 let store: AppStore;
 
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(async () => {
-  await server.close();
-});
 beforeEach(async () => {
-  server.requests.length = 0;
-  apiClient.defaults.baseURL = server.url;
   alertMock.mockClear();
   config.isDevelopmentBuild = false;
   await clearDeviceStorage();
@@ -91,12 +76,12 @@ describe('the phone field', () => {
     await renderLogin();
     await typeKeys('login-phone-input', '70 12 34 5');
     expect(phoneInput()).toHaveProp('value', '7012345');
-    expect(screen.queryByTestId('login-phone-valid')).toBeNull();
+    expect(screen.queryByTestId('login-phone-valid', HIDDEN)).toBeNull();
     expect(sendButton()).toBeDisabled();
 
     await typeKeys('login-phone-input', '6');
     expect(phoneInput()).toHaveProp('value', '70123456');
-    expect(screen.getByTestId('login-phone-valid')).toBeOnTheScreen();
+    expect(screen.getByTestId('login-phone-valid', HIDDEN)).toBeOnTheScreen();
     expect(sendButton()).toBeEnabled();
 
     await typeKeys('login-phone-input', '7');
@@ -227,7 +212,7 @@ describe('handleSendOTP', () => {
   });
 
   it('shows the fixed text when the backend cannot be reached', async () => {
-    apiClient.defaults.baseURL = await refusedUrl();
+    await server.pointAtRefused();
     await renderLogin();
     await fireEvent.changeText(phoneInput(), '70123456');
     await fireEvent.press(sendButton());

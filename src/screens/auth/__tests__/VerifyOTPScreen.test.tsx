@@ -3,14 +3,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Animated, StyleSheet, Text } from 'react-native';
 
 import { renderWithStore } from '../../../../test/renderWithStore';
-import {
-  startTestServer,
-  routes,
-  type Reply,
-  type TestServer,
-} from '../../../../test/loopbackServer';
+import { routes, type Reply } from '../../../../test/loopbackServer';
+import { installLoopbackBackend } from '../../../../test/loopbackBackend';
 import { clearDeviceStorage } from '../../../../test/storage';
-import { apiClient } from '../../../api/client';
 import type { AuthScreenProps, AuthStackParamList } from '../../../app/navigationTypes';
 import { config } from '../../../config';
 import { showAlert } from '../../../platform/alert';
@@ -40,20 +35,12 @@ const SESSION = { accessToken: 'acc-1', refreshToken: 'ref-1', user: USER };
 
 const Stack = createNativeStackNavigator<AuthStackParamList>();
 
-let server: TestServer;
+const server = installLoopbackBackend();
 let store: AppStore;
 
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(async () => {
-  await server.close();
-});
 beforeEach(async () => {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-  server.requests.length = 0;
   server.setHandler(routes({}));
-  apiClient.defaults.baseURL = server.url;
   alertMock.mockClear();
   config.isDevelopmentBuild = false;
   await clearDeviceStorage();

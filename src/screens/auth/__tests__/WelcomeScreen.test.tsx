@@ -36,7 +36,7 @@ it('shows the hero and the benefits in the order money, missions, flexibility', 
   expect(screen.getByText('Livrez plus, gagnez plus')).toBeOnTheScreen();
   expect(screen.getByText('Programme de fidélité inclus')).toBeOnTheScreen();
   const rows = screen.getAllByTestId('welcome-benefit');
-  expect(rows.map((row) => within(row).getAllByText(/./)[1].props.children)).toEqual([
+  expect(rows.map((row) => within(row).getAllByText(/./)[0].props.children)).toEqual([
     'Tarifs compétitifs',
     'Livraisons optimisées',
     'Flexibilité totale',

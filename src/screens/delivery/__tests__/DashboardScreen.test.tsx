@@ -1,7 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet, type ViewStyle } from 'react-native';
 
-import { apiClient } from '../../../api/client';
 import type { Order } from '../../../api/types';
 import { showAlert } from '../../../platform/alert';
 import { requestLocationPermission, watchPosition } from '../../../platform/location';
@@ -16,13 +15,8 @@ import {
 } from '../../../store/deliverySlice';
 import { setTracking } from '../../../store/locationSlice';
 import { anOrder } from '../../../../test/fixtures/deliveryOrders';
-import {
-  refusedUrl,
-  routes,
-  startTestServer,
-  type Reply,
-  type TestServer,
-} from '../../../../test/loopbackServer';
+import { routes, type Reply } from '../../../../test/loopbackServer';
+import { installLoopbackBackend } from '../../../../test/loopbackBackend';
 import { renderInStack, type StackHarness } from '../../../../test/stackHarness';
 import { clearDeviceStorage } from '../../../../test/storage';
 import { DashboardScreen } from '../DashboardScreen';
@@ -83,21 +77,14 @@ const STATS = {
   total: { deliveries: 50, earnings: 90000, rating: 4.8, acceptanceRate: 90, completionRate: 95 },
 };
 
-let server: TestServer;
+const server = installLoopbackBackend();
 let store: AppStore;
 let app: StackHarness;
 let table: Record<string, Reply | ((req: { body: unknown }) => Reply | Promise<Reply>)>;
 
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-
 beforeEach(async () => {
   jest.clearAllMocks();
   await clearDeviceStorage();
-  apiClient.defaults.baseURL = server.url;
-  server.requests.length = 0;
   watches.length = 0;
   mockCommits.length = 0;
   table = {
@@ -147,9 +134,7 @@ async function showDashboard({ pending = [] as Order[], current = null as Order 
 
 /** Lets answered requests reach the screen. */
 async function settle() {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 30));
-  });
+  await act(() => server.settled());
 }
 
 const refreshControl = () =>
@@ -417,10 +402,11 @@ describe('DashboardScreen online switch', () => {
     arrange();
     await showDashboard();
     await fireEvent.press(screen.getByTestId('dashboard-go-online'));
-    await settle();
-    expect(alertMock).toHaveBeenCalledWith(
-      'Permission requise',
-      'La localisation GPS est nécessaire pour recevoir des commandes.',
+    await waitFor(() =>
+      expect(alertMock).toHaveBeenCalledWith(
+        'Permission requise',
+        'La localisation GPS est nécessaire pour recevoir des commandes.',
+      ),
     );
     expect(server.requests.some((r) => r.method === 'PUT')).toBe(false);
     expect(switchText()).toBe('Hors ligne');
@@ -438,11 +424,7 @@ describe('DashboardScreen online switch', () => {
         }),
       'Compte suspendu',
     ],
-    [
-      'the unreachable server text',
-      async () => void (apiClient.defaults.baseURL = await refusedUrl()),
-      UNREACHABLE_SERVER_TEXT,
-    ],
+    ['the unreachable server text', () => server.pointAtRefused(), UNREACHABLE_SERVER_TEXT],
     [
       'the failure text',
       () => void (table['PUT /drivers/availability'] = { status: 500 }),

@@ -341,7 +341,9 @@ describe('OrderRequestScreen opened with an id only', () => {
     service.getOrder.mockReturnValue(answer.promise);
     await openRequest({ orderId: 'ord-9' });
     expect(screen.getByTestId('order-request-loading')).toBeTruthy();
-    expect(service.getOrder.mock.calls).toEqual([['ord-9']]);
+    expect(service.getOrder.mock.calls.map(([id]) => id)).toEqual(['ord-9']);
+    // The load stops with the screen.
+    expect(service.getOrder.mock.calls[0][1]?.signal?.aborted).toBe(false);
     await tick(5000);
     await act(async () => answer.resolve(OFFER));
     expect(screen.queryByTestId('order-request-loading')).toBeNull();

@@ -1,24 +1,17 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import { apiClient } from '../../../api/client';
 import { showAlert } from '../../../platform/alert';
-import { routes, startTestServer, type TestServer } from '../../../../test/loopbackServer';
+import { routes } from '../../../../test/loopbackServer';
+import { installLoopbackBackend } from '../../../../test/loopbackBackend';
 import { clearDeviceStorage } from '../../../../test/storage';
 import { RatingModal } from '../RatingModal';
 
 jest.mock('../../../platform/alert');
 
 const alertMock = jest.mocked(showAlert);
-let server: TestServer;
-
-beforeAll(async () => {
-  server = await startTestServer();
-  apiClient.defaults.baseURL = server.url;
-});
-afterAll(() => server.close());
+const server = installLoopbackBackend();
 
 beforeEach(async () => {
-  server.requests.length = 0;
   server.setHandler(routes({ 'POST /ratings': { status: 201, body: { data: { id: 9 } } } }));
   alertMock.mockReset();
   await clearDeviceStorage();

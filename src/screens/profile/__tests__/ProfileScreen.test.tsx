@@ -1,6 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { apiClient } from '../../../api/client';
 import type { User } from '../../../api/types';
 import { config } from '../../../config';
 import { showAlert, type AlertButton } from '../../../platform/alert';
@@ -10,16 +9,18 @@ import { createAppStore, type AppStore } from '../../../store';
 import { initialAuthState } from '../../../store/authSlice';
 import {
   routes,
-  startTestServer,
   type Handler,
   type RecordedRequest,
   type Reply,
-  type TestServer,
 } from '../../../../test/loopbackServer';
+import { installLoopbackBackend } from '../../../../test/loopbackBackend';
 import { multipartParts } from '../../../../test/multipart';
 import { renderInStack, type StackHarness } from '../../../../test/stackHarness';
 import { clearDeviceStorage } from '../../../../test/storage';
 import { PROFILE_MENU, ProfileScreen } from '../ProfileScreen';
+
+// Icons are hidden from screen readers; these queries look at them anyway.
+const HIDDEN = { includeHiddenElements: true } as const;
 
 jest.mock('../../../platform/alert');
 jest.mock('../../../platform/imagePicker', () => ({ pickImage: jest.fn() }));
@@ -41,7 +42,7 @@ const USER: User = {
   vehicle_type: 'moto',
 };
 
-let server: TestServer;
+const server = installLoopbackBackend();
 let store: AppStore;
 let app: StackHarness;
 let table: Record<string, Reply | Handler>;
@@ -53,16 +54,9 @@ const profileEcho =
     body: { data: { user: { ...base, ...(request.body as object) } }, message: 'ok' },
   });
 
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-
 beforeEach(async () => {
   jest.clearAllMocks();
   await clearDeviceStorage();
-  apiClient.defaults.baseURL = server.url;
-  server.requests.length = 0;
   table = {
     'PUT /auth/profile': profileEcho(USER),
     'POST /auth/logout': { body: { message: 'ok' } },
@@ -134,11 +128,11 @@ describe('identity block', () => {
     await showProfile({ first_name: firstName, profile_photo: null });
     expect(screen.queryByTestId('profile-avatar-photo')).toBeNull();
     if (initial === null) {
-      expect(screen.getByTestId('profile-avatar-icon')).toBeTruthy();
+      expect(screen.getByTestId('profile-avatar-icon', HIDDEN)).toBeTruthy();
       expect(screen.queryByTestId('profile-avatar-initial')).toBeNull();
     } else {
       expect(text('profile-avatar-initial')).toHaveTextContent(initial, { exact: true });
-      expect(screen.queryByTestId('profile-avatar-icon')).toBeNull();
+      expect(screen.queryByTestId('profile-avatar-icon', HIDDEN)).toBeNull();
     }
   });
 
@@ -202,7 +196,7 @@ describe('personal information', () => {
     expect(screen.queryByTestId('profile-first-name-input')).toBeNull();
     expect(text('profile-email-value')).toHaveTextContent('awa@velko.bf');
     expect(text('profile-name')).toHaveTextContent('Deroruv', { exact: true });
-    expect(screen.getByTestId('profile-avatar-icon')).toBeTruthy();
+    expect(screen.getByTestId('profile-avatar-icon', HIDDEN)).toBeTruthy();
 
     // The typed texts stay for the next edit.
     await fireEvent.press(text('profile-edit-toggle'));
@@ -395,16 +389,14 @@ describe('photo', () => {
     await showProfile();
     await fireEvent.press(text('profile-avatar'));
     await waitFor(() => expect(picker).toHaveBeenCalledTimes(1));
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 20));
-    });
-    expect(server.requests).toEqual([]);
-    expect(alertMock).not.toHaveBeenCalled();
-    expect(screen.queryByTestId('profile-avatar-spinner')).toBeNull();
-    // Not left busy: the next press opens the gallery again.
+    // Not left busy: the next press opens the gallery again. That the second press gets through
+    // also means the first change has run to its end, so anything it sent has arrived by now.
     picker.mockResolvedValueOnce(null);
     await fireEvent.press(text('profile-avatar'));
     await waitFor(() => expect(picker).toHaveBeenCalledTimes(2));
+    expect(server.requests).toEqual([]);
+    expect(alertMock).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('profile-avatar-spinner')).toBeNull();
   });
 });
 

@@ -1,0 +1,121 @@
+import { useCallback, useEffect, useReducer, useRef } from 'react';
+
+import type { Order, OrderId, OrderStatus } from '../../api/types';
+import { useBusyAction } from '../../hooks';
+import { showAlert } from '../../platform/alert';
+import { cancelVibration, vibrate } from '../../platform/vibration';
+import { driverService } from '../../services/driverService';
+import {
+  fetchOrder,
+  selectCurrentOrder,
+  setCurrentOrder,
+  updateOrderStatus,
+} from '../../store/deliverySlice';
+import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import { presentText } from '../../utils';
+import {
+  activeDeliveryReducer,
+  initialActiveDelivery,
+  shownOrderOf,
+  type DeliveryExit,
+} from './activeDeliveryMachine';
+import { confirmationText, nextTransition } from './deliveryRules';
+
+export const CANCELLATION_VIBRATION = [0, 400, 150, 400, 150, 400] as const;
+
+type Options = {
+  orderId: OrderId;
+  /** Takes the courier away: to the tabs, or back after the rating. */
+  onLeave: (exit: DeliveryExit) => void;
+};
+
+/**
+ * The active delivery of one order: follows the store's current order through the phase reducer,
+ * sends the courier's confirmed steps one at a time, and carries out what the phases ask for (the
+ * cancellation alarm, clearing this order, leaving the screen).
+ */
+export function useActiveDelivery({ orderId, onLeave }: Options) {
+  const dispatch = useAppDispatch();
+  const currentOrder = useAppSelector(selectCurrentOrder);
+  const latestCurrent = useRef(currentOrder);
+  const [state, send] = useReducer(activeDeliveryReducer, orderId, initialActiveDelivery);
+  const latestState = useRef(state);
+  const step = useBusyAction();
+
+  useEffect(() => {
+    latestState.current = state;
+  }, [state]);
+
+  useEffect(() => {
+    latestCurrent.current = currentOrder;
+    send({ type: 'currentOrderChanged', current: currentOrder });
+  }, [currentOrder]);
+
+  useEffect(() => {
+    if (state.alarm > 0) vibrate(CANCELLATION_VIBRATION);
+  }, [state.alarm]);
+
+  const leaving = state.phase === 'left' ? state : null;
+  useEffect(() => {
+    if (!leaving) return;
+    // Only this order is cleared: a newer one that became current meanwhile stays.
+    const current = latestCurrent.current;
+    if (leaving.clearOrder && (!current || current.id === orderId)) {
+      dispatch(setCurrentOrder(null));
+    }
+    onLeave(leaving.exit);
+    // Leaving happens once; the exit is fixed when the phase is entered.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [leaving !== null]);
+
+  const runStep = step.run;
+  const sendStep = useCallback(
+    (order: Order, target: OrderStatus) =>
+      runStep(async () => {
+        send({ type: 'stepStarted', target });
+        try {
+          await dispatch(updateOrderStatus({ orderId: order.id, status: target })).unwrap();
+        } catch (failure) {
+          send({ type: 'stepFailed' });
+          showAlert('Erreur', presentText(failure) ?? 'Erreur de mise à jour');
+          return;
+        }
+        // Its failure keeps what is shown; the poll tries again.
+        await dispatch(fetchOrder(order.id));
+        if (target === 'delivered' && order.payment_method === 'cash') {
+          driverService.confirmCash(order.id).catch(() => undefined);
+        }
+        send({ type: 'stepSucceeded' });
+      }),
+    [dispatch, runStep],
+  );
+
+  const isStepRunning = step.isRunning;
+  const handleNextStatus = useCallback(() => {
+    const current = latestState.current;
+    if (current.phase !== 'following' || isStepRunning()) return;
+    const { order } = current;
+    const transition = nextTransition(order.status);
+    if (!transition) return;
+    showAlert('Confirmation', confirmationText(transition.to), [
+      { text: 'Annuler', style: 'cancel' },
+      { text: 'Confirmer', onPress: () => void sendStep(order, transition.to) },
+    ]);
+  }, [isStepRunning, sendStep]);
+
+  const acknowledgeCancellation = useCallback(() => {
+    cancelVibration();
+    send({ type: 'cancellationAcknowledged' });
+  }, []);
+
+  const endRating = useCallback(() => send({ type: 'ratingEnded' }), []);
+
+  return {
+    shownOrder: shownOrderOf(state),
+    cancelledOrder: state.phase === 'cancelled' ? state.order : null,
+    orderToRate: state.phase === 'rating' ? state.rated : null,
+    handleNextStatus,
+    acknowledgeCancellation,
+    endRating,
+  };
+}
