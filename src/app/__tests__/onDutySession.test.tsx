@@ -2,6 +2,7 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
 import { apiClient } from '../../api/client';
+import { watchPosition } from '../../platform/location';
 import { startPositionService, stopPositionService } from '../../platform/positionService';
 import { onDutySessionHook, positionSharing } from '../../services/onDuty';
 import { store } from '../../store';
@@ -35,6 +36,7 @@ jest.mock('../MainNavigator', () => ({ MainNavigator: mockArea('signed-in area',
 jest.mock('../../services/authService', () => ({
   authService: { logout: jest.fn(async () => undefined) },
 }));
+jest.mock('../../platform/location', () => ({ watchPosition: jest.fn() }));
 jest.mock('../../platform/positionService', () => ({
   positionServiceAvailable: true,
   startPositionService: jest.fn(),
@@ -77,6 +79,15 @@ async function signedInAndOnline() {
   await screen.findByText('signed-in area');
   await waitFor(() => expect(running).toBe(1));
   expect(positionSharing.activeSource()).toBe('service');
+  // The service alone: no watch beside it.
+  expect(watchPosition).not.toHaveBeenCalled();
+  expect(jest.mocked(startPositionService).mock.calls[0][0]).toMatchObject({
+    options: { interval: 10000, distance: 20 },
+    notice: {
+      title: 'Velko Deroruv : en ligne',
+      body: 'Votre position est partagée tant que vous êtes en ligne.',
+    },
+  });
 }
 
 describe('position service and the session', () => {
