@@ -43,9 +43,10 @@ async function offerOrder(): Promise<OfferedOrder> {
   return data.order;
 }
 
-// The browser grants the position, placed in Ouagadougou.
+// The browser grants the position, placed in Ouagadougou, and the screen wake lock (which a
+// context with granted permissions would otherwise leave waiting on a prompt).
 test.use({
-  permissions: ['geolocation'],
+  permissions: ['geolocation', 'screen-wake-lock'],
   geolocation: { latitude: 12.3714, longitude: -1.5197 },
 });
 
