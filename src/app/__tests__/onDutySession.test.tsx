@@ -18,10 +18,10 @@ function mockArea(label: string, online: boolean) {
   const React = require('react');
   const { Text } = require('react-native');
   const { createNativeStackNavigator } = require('@react-navigation/native-stack');
-  const { usePositionWatch } = require('../../screens/delivery/usePositionWatch');
+  const { usePositionSharing } = require('../../screens/delivery/usePositionSharing');
   const Stack = createNativeStackNavigator();
   const Screen = () => {
-    usePositionWatch(online, undefined);
+    usePositionSharing(online, undefined);
     return React.createElement(Text, null, label);
   };
   return () =>

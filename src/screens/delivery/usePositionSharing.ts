@@ -11,7 +11,7 @@ import { useAppDispatch } from '../../store/hooks';
  * the browser): each fix is stored and sent over the channel with the order under way, and dropped
  * by the channel while it is down. Offline, and once the screen goes away, nothing runs.
  */
-export function usePositionWatch(online: boolean, orderId: OrderId | undefined): void {
+export function usePositionSharing(online: boolean, orderId: OrderId | undefined): void {
   const dispatch = useAppDispatch();
   const report = useCallback(
     (position: Position, withOrder: OrderId | undefined) => {
