@@ -310,11 +310,18 @@ describe('OrderRequestScreen new-order alert', () => {
     await expectStoppedForGood();
   });
 
-  it('stops as soon as "Accepter" is pressed, before the answer; a failure with time left rings again', async () => {
+  /** Opens the request, waits `ms`, presses "Accepter" and gives the answer still to come. */
+  async function acceptAfter(ms: number): Promise<Deferred<Order>> {
     const answer = deferred<Order>();
     service.acceptOrder.mockReturnValue(answer.promise);
     await openRequest({ order: OFFER });
+    await tick(ms);
     await fireEvent.press(screen.getByTestId('order-request-accept'));
+    return answer;
+  }
+
+  it('stops as soon as "Accepter" is pressed, before the answer; a failure with time left rings again', async () => {
+    const answer = await acceptAfter(0);
     await expectStoppedForGood();
     const before = rings();
     await act(async () => answer.reject(new ApiError('Network Error')));
@@ -324,11 +331,7 @@ describe('OrderRequestScreen new-order alert', () => {
   });
 
   it('a failed acceptance after the countdown ended stays silent', async () => {
-    const answer = deferred<Order>();
-    service.acceptOrder.mockReturnValue(answer.promise);
-    await openRequest({ order: OFFER });
-    await tick(28000);
-    await fireEvent.press(screen.getByTestId('order-request-accept'));
+    const answer = await acceptAfter(28000);
     await tick(3000);
     await act(async () => answer.reject(new ApiError('Network Error')));
     await expectStoppedForGood();
