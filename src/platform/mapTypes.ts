@@ -13,9 +13,6 @@ export type MapMarker = {
   color: string;
 };
 
-/** The former name of `MapMarker`, still used by the browser twin's re-export. */
-export type MapMarkerSpec = MapMarker;
-
 /** Margins, in layout units, kept free around the fitted points. */
 export type MapInsets = { top: number; right: number; bottom: number; left: number };
 

@@ -1,10 +1,10 @@
-import type { UpdatePackageFiles } from './updatePackage';
+import type { UpdatePackageFiles } from './updatePackageTypes';
 
 export type {
   DownloadedPackage,
   DownloadProgressListener,
   UpdatePackageFiles,
-} from './updatePackage';
+} from './updatePackageTypes';
 
 const unsupported = async (): Promise<never> => {
   throw new Error('Self-update is not available in the browser');
