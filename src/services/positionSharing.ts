@@ -1,3 +1,4 @@
+import { describeError } from '../api/errors';
 import type { OrderId, Position } from '../api/types';
 import type { LocationError, PositionWatchOptions, StopWatch } from '../platform/location';
 import type { PositionServiceNotice, PositionServiceStart } from '../platform/positionService';
@@ -88,14 +89,17 @@ export function createPositionSharing(deps: PositionSharingDeps) {
       try {
         await deps.service.stop();
       } catch (error) {
-        console.warn('Position service stop failed:', (error as Error).message);
+        console.warn('Position service stop failed:', describeError(error));
       }
     }
   }
 
-  /** A service refused (the app was not in front, say): the watch takes over, and the service is tried again when the app comes to front. */
+  /**
+   * A service refused (the app was not in front, say): the watch takes over, and the service is
+   * tried again when the app next comes to the front.
+   */
   function serviceRefused(error: unknown): void {
-    console.warn('Position service unavailable:', (error as Error).message);
+    console.warn('Position service unavailable:', describeError(error));
     serviceFailed = true;
     stopRetry ??= deps.onForeground(() => {
       stopRetry?.();
@@ -110,8 +114,8 @@ export function createPositionSharing(deps: PositionSharingDeps) {
     if (target === active) return;
     await stopActive();
     if (target === 'watch') {
-      active = 'watch';
       stopWatch = deps.watch(deps.options, forward('watch'), onError);
+      active = 'watch';
     } else if (target === 'service') {
       active = 'service';
       try {
@@ -130,7 +134,10 @@ export function createPositionSharing(deps: PositionSharingDeps) {
   }
 
   function reconcile(): Promise<void> {
-    queue = queue.then(step);
+    // A failed step must not stop the later ones from running.
+    queue = queue
+      .then(step)
+      .catch((error: unknown) => console.warn('Position sharing failed:', describeError(error)));
     return queue;
   }
 

@@ -252,6 +252,28 @@ describe('createPositionSharing', () => {
     warn.mockRestore();
   });
 
+  it('a failed stop, or a watch that throws, is logged and later changes still apply', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const f = fakes();
+    await f.update(true);
+    f.service.stop.mockRejectedValueOnce(new Error('service gone'));
+    await f.update(false);
+    expect(warn).toHaveBeenCalledWith('Position service stop failed:', 'service gone');
+    expect(f.sharing.activeSource()).toBe('none');
+
+    const browser = fakes({ available: false });
+    browser.watch.mockImplementationOnce(() => {
+      throw new Error('no geolocation');
+    });
+    await browser.update(true);
+    expect(warn).toHaveBeenCalledWith('Position sharing failed:', 'no geolocation');
+    expect(browser.sharing.activeSource()).toBe('none');
+    await browser.update(false);
+    await browser.update(true);
+    expect(browser.live().map((r) => r.kind)).toEqual(['watch']);
+    warn.mockRestore();
+  });
+
   it('going offline while the service is starting leaves nothing running', async () => {
     const f = fakes();
     const release = f.holdStarts();
