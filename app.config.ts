@@ -26,6 +26,8 @@ const permissions = (settings: BuildSettings): string[] => [
 
 /** Permissions that the template or a library would add although nothing in the app uses them. */
 const BLOCKED_PERMISSIONS = [
+  // The position service runs in the foreground: the while-in-use permission is enough.
+  'android.permission.ACCESS_BACKGROUND_LOCATION',
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.READ_EXTERNAL_STORAGE',
   'android.permission.WRITE_EXTERNAL_STORAGE',
@@ -60,6 +62,9 @@ const buildConfig = ({ config }: ConfigContext, settings: BuildSettings): ExpoCo
       {
         locationWhenInUsePermission:
           'Velko utilise votre position pour vous proposer des courses proches.',
+        // The position service while online: FOREGROUND_SERVICE and FOREGROUND_SERVICE_LOCATION.
+        isAndroidForegroundServiceEnabled: true,
+        isAndroidBackgroundLocationEnabled: false,
       },
     ],
     [

@@ -13,13 +13,13 @@ const OVERRIDES = [
 
 /**
  * Permissions that library asks for which serve none of the app's features: do-not-disturb access,
- * exact alarms, re-arming triggers after a reboot, its own foreground service.
+ * exact alarms, re-arming triggers after a reboot. (Its FOREGROUND_SERVICE stays: the position
+ * service needs it; the library's own service has no type, so Android 14 and later never start it.)
  */
 const NOTIFICATION_LIBRARY_EXTRAS = [
   'android.permission.ACCESS_NOTIFICATION_POLICY',
   'android.permission.SCHEDULE_EXACT_ALARM',
   'android.permission.RECEIVE_BOOT_COMPLETED',
-  'android.permission.FOREGROUND_SERVICE',
 ];
 
 /** @param {import('expo/config-plugins').AndroidConfig.Manifest.AndroidManifest} manifest */

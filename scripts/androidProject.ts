@@ -97,6 +97,9 @@ const COMPONENT_TAGS = ['activity', 'activity-alias', 'service', 'receiver', 'pr
 
 export type ExportedComponent = { name: string; tag: string; permission?: string };
 
+/** A service of the merged manifest that runs in the foreground, with its declared type. */
+export type ForegroundService = { name: string; type: string; exported: boolean };
+
 /** The generated Android project as the checks see it (the app's manifest merged with its libraries'). */
 export type AndroidProject = {
   applicationId: string | undefined;
@@ -105,6 +108,8 @@ export type AndroidProject = {
   permissions: string[];
   /** Components another app can start: exported, or with an intent filter and no `exported`. */
   exported: ExportedComponent[];
+  /** Services that declare a `foregroundServiceType`, the app's and its libraries'. */
+  foregroundServices: ForegroundService[];
   /** `android:usesCleartextTraffic` of the app's <application> in the main manifest. */
   cleartext: string | undefined;
   /** Whether any library's main manifest allows cleartext. */
@@ -230,6 +235,23 @@ export async function readAndroidProject(
     }
   }
 
+  const foregroundServices: ForegroundService[] = [];
+  for (const manifest of [app, ...libraries]) {
+    for (const application of children(manifest, 'application')) {
+      for (const node of children(application, 'service')) {
+        const name = attr(node, 'android:name') ?? '?';
+        const type = attr(node, 'android:foregroundServiceType');
+        if (type && attr(overrides.get(name) ?? node, 'tools:node') !== 'remove') {
+          foregroundServices.push({
+            name,
+            type,
+            exported: exported.some((component) => component.name === name),
+          });
+        }
+      }
+    }
+  }
+
   const application = children(app, 'application')[0];
   const libraryCleartext = libraries.flatMap((manifest) =>
     children(manifest, 'application')
@@ -250,6 +272,7 @@ export async function readAndroidProject(
     namespace: /namespace\s+['"]([^'"]+)['"]/.exec(appGradle)?.[1],
     permissions: [...permissions].sort(),
     exported,
+    foregroundServices,
     cleartext: application ? attr(application, 'android:usesCleartextTraffic') : undefined,
     libraryCleartext,
     queriedSchemes,

@@ -16,6 +16,14 @@ jest.mock('../src/platform/secureStore', () => require('./fakes/secureStore'));
 // (no self-update); update tests hand their own files to the service.
 jest.mock('../src/platform/updatePackage', () => require('../src/platform/updatePackage.web'));
 
+// The background position service is native: by default tests get the browser's stand-in (the
+// screen's watch shares positions); tests of the service hand their own fake to it.
+jest.mock('../src/platform/positionService', () => require('../src/platform/positionService.web'));
+
+// The tone player is native (and does not load under Jest): by default tests get the browser's twin,
+// silent here without Web Audio.
+jest.mock('../src/platform/alertTone', () => require('../src/platform/alertTone.web'));
+
 // Push and local notifications are native: the library's own mock, and a small one for Firebase.
 jest.mock('react-native-notify-kit', () => require('react-native-notify-kit/jest-mock'));
 jest.mock('@react-native-firebase/messaging', () => require('./mocks/firebaseMessaging'));

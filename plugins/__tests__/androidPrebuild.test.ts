@@ -30,6 +30,21 @@ const PERMISSIONS: { name: string; feature: Feature; why: string }[] = [
   { name: 'android.permission.ACCESS_COARSE_LOCATION', feature: 'always', why: 'asked with fine' },
   { name: 'android.permission.VIBRATE', feature: 'always', why: 'new order, cancellation' },
   {
+    name: 'android.permission.FOREGROUND_SERVICE',
+    feature: 'always',
+    why: 'position service while online',
+  },
+  {
+    name: 'android.permission.FOREGROUND_SERVICE_LOCATION',
+    feature: 'always',
+    why: 'position service while online (type location)',
+  },
+  {
+    name: 'android.permission.MODIFY_AUDIO_SETTINGS',
+    feature: 'always',
+    why: 'new-order tone: the audio mode that mutes it in silent mode',
+  },
+  {
     name: 'android.permission.REQUEST_INSTALL_PACKAGES',
     feature: 'always',
     why: 'in-app update hands the package to the installer',
@@ -50,6 +65,19 @@ const EXPORTED: { name: string; feature: Feature; permission?: string }[] = [
     name: '.ReactNativeFirebaseMessagingReceiver',
     feature: 'push',
     permission: 'com.google.android.c2dm.permission.SEND',
+  },
+];
+
+/**
+ * The only services that may run in the foreground, with their type; none is exported. No
+ * background-location permission comes with the position service: it is started while the app is
+ * in front, which the while-in-use permission covers.
+ */
+const FOREGROUND_SERVICES: { name: string; feature: Feature; type: string }[] = [
+  {
+    name: 'expo.modules.location.services.LocationTaskService',
+    feature: 'always',
+    type: 'location',
   },
 ];
 
@@ -78,6 +106,21 @@ function problems(project: AndroidProject, features: Feature[]): string[] {
     (row) => !project.exported.some((c) => c.name.endsWith(row.name)),
   )) {
     found.push(`exported component missing: ${row.name}`);
+  }
+
+  const services = FOREGROUND_SERVICES.filter((row) => features.includes(row.feature));
+  for (const service of project.foregroundServices) {
+    const expected = services.find((row) => row.name.endsWith(service.name));
+    if (!expected) found.push(`foreground service not in the list: ${service.name}`);
+    else if (expected.type !== service.type) {
+      found.push(`${service.name} has type ${service.type}, not ${expected.type}`);
+    }
+    if (service.exported) found.push(`foreground service exported: ${service.name}`);
+  }
+  for (const row of services.filter(
+    (row) => !project.foregroundServices.some((s) => row.name.endsWith(s.name)),
+  )) {
+    found.push(`foreground service missing: ${row.name}`);
   }
 
   if (project.cleartext !== 'false') {
@@ -170,7 +213,7 @@ describe('Android prebuild', () => {
       expect(project.hasGoogleServicesFile).toBe(false);
     });
 
-    it('is caught when a forbidden permission, cleartext or an unguarded export is added', async () => {
+    it('is caught when a forbidden permission, cleartext, an unguarded export or a foreground service is added', async () => {
       const manifest = path.join(
         prebuild.dir,
         'android',
@@ -191,7 +234,9 @@ describe('Android prebuild', () => {
             .replace('android:usesCleartextTraffic="false"', 'android:usesCleartextTraffic="true"')
             .replace(
               '</application>',
-              '<receiver android:name=".Open" android:exported="true"/></application>',
+              '<receiver android:name=".Open" android:exported="true"/>' +
+                '<service android:name=".Recorder" android:foregroundServiceType="microphone"/>' +
+                '</application>',
             ),
         );
         await appendFile(
@@ -202,6 +247,7 @@ describe('Android prebuild', () => {
         expect(problems(broken, ['always'])).toEqual([
           'permission not in the list: android.permission.READ_CONTACTS',
           'exported component not in the list: .Open',
+          'foreground service not in the list: .Recorder',
           'usesCleartextTraffic is true in the main manifest',
           'android.enableMinifyInReleaseBuilds is not true',
         ]);

@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 import { AlertHost } from '../platform/alert';
 import { fcmService, pushAppHook, pushSessionHook } from '../services/fcmService';
+import { onDutySessionHook } from '../services/onDuty';
 import { realtimeSessionHook } from '../services/realtime';
 import { installDebugProbe } from './debugProbe';
 import { startUpdateCheck, UpdateLayer } from './update/UpdateLayer';
@@ -36,7 +37,7 @@ export const attachments: Attachments = {
   onNavReady: [fcmService.setNavigate],
   onRootMount: [startUpdateCheck],
   rootLayers: [AlertHost, UpdateLayer],
-  onSessionChange: [realtimeSessionHook, pushSessionHook],
+  onSessionChange: [realtimeSessionHook, pushSessionHook, onDutySessionHook],
 };
 
 /** Runs each hook and returns one function that undoes them all. */

@@ -18,12 +18,13 @@ export class LocationError extends Error {
   }
 }
 
-const toPosition = ({ coords }: Location.LocationObject): Position => ({
+export const toPosition = ({ coords }: Location.LocationObject): Position => ({
   latitude: coords.latitude,
   longitude: coords.longitude,
 });
 
-function deviceError(error: unknown): LocationError {
+/** Any failure of the location library as a `LocationError`. */
+export function deviceError(error: unknown): LocationError {
   if (error instanceof LocationError) return error;
   const message =
     error instanceof Error

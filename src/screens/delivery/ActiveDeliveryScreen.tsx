@@ -38,6 +38,7 @@ import { useActiveDelivery } from './useActiveDelivery';
 import { useAutoTransitionBanner } from './useAutoTransitionBanner';
 import { useOrderPolling } from './useOrderPolling';
 import { usePositionReport } from './usePositionReport';
+import { useScreenAwake } from './useScreenAwake';
 
 /** Margins of the fitted map: the panel covers its lower part. */
 const MAP_FIT_PADDING = { top: 80, right: 80, bottom: 200, left: 80 } as const;
@@ -94,6 +95,8 @@ export function ActiveDeliveryScreen({
   useOrderPolling(orderId);
   const bannerReason = useAutoTransitionBanner(orderId);
   usePositionReport(shownOrder?.id);
+  // The courier follows the steps with the phone in hand: the screen stays on until this closes.
+  useScreenAwake();
 
   const pickupMarker = usePlaceMarker(
     shownOrder?.pickup_location,

@@ -23,7 +23,7 @@ import {
 import { useAvailability } from './useAvailability';
 import { useDashboardData } from './useDashboardData';
 import { useNewRequestOpener } from './useNewRequestOpener';
-import { usePositionWatch } from './usePositionWatch';
+import { usePositionSharing } from './usePositionSharing';
 
 /**
  * The courier's home tab: the online switch, the order in progress, the pending requests, the
@@ -38,7 +38,7 @@ export function DashboardScreen({ navigation }: MainTabScreenProps<'DashboardTab
 
   const { online, verified, busy, applyProfile, toggleOnline } = useAvailability();
   const { today, rewards, refresh } = useDashboardData(applyProfile);
-  usePositionWatch(online, currentOrder?.id);
+  usePositionSharing(online, currentOrder?.id);
 
   const openRequest = useCallback(
     (order: Order) => navigation.navigate('OrderRequest', { order }),

@@ -3,15 +3,14 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { backendMessage } from '../../api/errors';
 import type { Order, OrderId } from '../../api/types';
 import { showAlert } from '../../platform/alert';
-import { vibrate } from '../../platform/vibration';
 import { driverService } from '../../services/driverService';
 import { onOrderStatusUpdated } from '../../services/realtime';
 import { removeOrderRequest, setCurrentOrder } from '../../store/deliverySlice';
 import { useAppDispatch } from '../../store/hooks';
 import { useAbortableTask, useBusyAction, useCountdown } from '../../hooks';
+import { useNewOrderAlert } from './useNewOrderAlert';
 
 export const REQUEST_SECONDS = 30;
-export const REQUEST_VIBRATION = [0, 500, 200, 500] as const;
 
 export type OrderRequestInput = {
   /** The whole order, when opened from the dashboard. */
@@ -38,6 +37,12 @@ export function useOrderRequest({ order: given, orderId, onClose, onAssigned }: 
   // Set once the order is ours: the busy look stays while the screen is being replaced.
   const [handedOver, setHandedOver] = useState(false);
   const decided = useRef(false);
+  // The same flag for rendering: the alert rings while no outcome has begun.
+  const [undecided, setUndecided] = useState(true);
+  const decide = useCallback(() => {
+    decided.current = true;
+    setUndecided(false);
+  }, []);
   const shown = useRef(order);
   const { run } = useAbortableTask();
 
@@ -48,7 +53,7 @@ export function useOrderRequest({ order: given, orderId, onClose, onAssigned }: 
   const handleDecline = useCallback(async () => {
     const current = shown.current;
     if (decided.current || !current) return;
-    decided.current = true;
+    decide();
     dispatch(removeOrderRequest(current.id));
     try {
       await driverService.declineOrder(current.id);
@@ -56,13 +61,13 @@ export function useOrderRequest({ order: given, orderId, onClose, onAssigned }: 
       // The request is already off the list; the backend ends the offer by itself.
     }
     onClose();
-  }, [dispatch, onClose]);
+  }, [decide, dispatch, onClose]);
 
   const runAccepting = accepting.run;
   const handleAccept = useCallback(async () => {
     const current = shown.current;
     if (decided.current || !current) return;
-    decided.current = true;
+    decide();
     await runAccepting(async () => {
       try {
         const accepted = await driverService.acceptOrder(current.id);
@@ -72,16 +77,18 @@ export function useOrderRequest({ order: given, orderId, onClose, onAssigned }: 
         onAssigned(current.id);
       } catch (error) {
         decided.current = false;
+        setUndecided(true);
         showAlert('Erreur', backendMessage(error) ?? "Impossible d'accepter cette commande");
       }
     });
-  }, [dispatch, onAssigned, runAccepting]);
+  }, [decide, dispatch, onAssigned, runAccepting]);
 
   const { secondsLeft } = useCountdown(REQUEST_SECONDS, { onZero: () => void handleDecline() });
+  // Until an outcome begins or the countdown ends; a failed acceptance with time left rings again.
+  useNewOrderAlert(undecided && secondsLeft > 0);
 
-  // First display: the cue, and the record when only its id was given.
+  // First display: the record when only its id was given.
   useEffect(() => {
-    vibrate(REQUEST_VIBRATION);
     if (given || orderId === undefined) {
       // Neither parameter: nothing can be shown or answered.
       if (!given) onClose();
@@ -111,17 +118,17 @@ export function useOrderRequest({ order: given, orderId, onClose, onAssigned }: 
       const current = shown.current;
       if (decided.current || !current || update.orderId !== shownId) return;
       if (update.status === 'driver_assigned') {
-        decided.current = true;
+        decide();
         dispatch(setCurrentOrder({ ...current, status: 'driver_assigned' }));
         dispatch(removeOrderRequest(shownId));
         onAssigned(shownId);
       } else if (update.status === 'cancelled' || update.status === 'searching_driver') {
-        decided.current = true;
+        decide();
         dispatch(removeOrderRequest(shownId));
         onClose();
       }
     });
-  }, [shownId, dispatch, onAssigned, onClose]);
+  }, [shownId, decide, dispatch, onAssigned, onClose]);
 
   const busy = accepting.busy || handedOver;
   return { order, loading, busy, secondsLeft, handleAccept, handleDecline };

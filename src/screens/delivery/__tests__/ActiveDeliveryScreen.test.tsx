@@ -4,6 +4,7 @@ import { ApiError } from '../../../api/errors';
 import type { Order, OrderStatus } from '../../../api/types';
 import { showAlert, type AlertButton } from '../../../platform/alert';
 import { canOpenLink, openLink } from '../../../platform/links';
+import { keepScreenAwake } from '../../../platform/screenAwake';
 import { cancelVibration, vibrate } from '../../../platform/vibration';
 import { driverService } from '../../../services/driverService';
 import type { AutoStatusUpdate } from '../../../services/realtime';
@@ -28,6 +29,7 @@ jest.mock('../../../platform/map', () => ({
 jest.mock('../../../platform/alert');
 jest.mock('../../../platform/vibration');
 jest.mock('../../../platform/links');
+jest.mock('../../../platform/screenAwake', () => ({ keepScreenAwake: jest.fn() }));
 jest.mock('../../../services/driverService', () => ({
   driverService: {
     getOrder: jest.fn(),
@@ -62,6 +64,8 @@ const ORDER = anOrder({ id: 'ord-5', status: 'driver_assigned' });
 
 let store: AppStore;
 let app: StackHarness;
+/** Holds of the screen wake lock not yet released. */
+const awake = { held: 0 };
 /** What the backend holds for the order; getOrder answers it. */
 let backend: Order;
 
@@ -117,6 +121,16 @@ beforeEach(() => {
   service.confirmCash.mockResolvedValue(undefined);
   jest.mocked(canOpenLink).mockResolvedValue(false);
   jest.mocked(openLink).mockResolvedValue(undefined);
+  jest.mocked(keepScreenAwake).mockImplementation(() => {
+    awake.held += 1;
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      awake.held -= 1;
+    };
+  });
+  awake.held = 0;
 });
 
 afterEach(() => {
@@ -589,4 +603,36 @@ describe('ActiveDeliveryScreen position', () => {
     // The map is fitted again with the courier.
     expect(fitCalls).toHaveLength(3);
   });
+});
+
+describe('ActiveDeliveryScreen screen wake lock', () => {
+  it.each<[string, () => Promise<void>]>([
+    ['going back', () => act(async () => app.navigation.goBack())],
+    [
+      'the acknowledged cancellation',
+      async () => {
+        await act(async () => {
+          store.dispatch(updateCurrentOrderStatus({ orderId: 'ord-5', status: 'cancelled' }));
+        });
+        await fireEvent.press(screen.getByTestId('cancellation-ack'));
+        await flush();
+      },
+    ],
+  ])(
+    'holds the screen on while shown, also while loading; released by %s',
+    async (_name, leave) => {
+      service.getOrder.mockReturnValueOnce(new Promise<Order>(() => undefined));
+      await openDelivery(ORDER, { current: null });
+      expect(awake.held).toBe(1);
+      await act(async () => {
+        store.dispatch(setCurrentOrder(ORDER));
+      });
+      await tick(30000);
+      // Polls and new copies of the order keep the one hold.
+      expect(keepScreenAwake).toHaveBeenCalledTimes(1);
+      await leave();
+      expect(app.currentRoute()).toBe('MainTabs');
+      expect(awake.held).toBe(0);
+    },
+  );
 });

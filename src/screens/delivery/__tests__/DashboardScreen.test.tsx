@@ -484,7 +484,7 @@ describe('DashboardScreen position sharing', () => {
     expect(jest.mocked(sendLocation).mock.calls).toEqual([[12.37, -1.52, undefined]]);
   });
 
-  it("restarts the watch when the current order changes, so fixes carry the new order's id", async () => {
+  it("keeps the one watch when the current order changes; later fixes carry the new order's id", async () => {
     table['GET /drivers/profile'] = { body: { data: { is_available: true, is_verified: true } } };
     await showDashboard();
     const firstWatch = liveWatches()[0];
@@ -492,15 +492,17 @@ describe('DashboardScreen position sharing', () => {
     await act(async () => {
       store.dispatch(setCurrentOrder(order));
     });
-    expect(firstWatch.stopped).toBe(true);
-    expect(liveWatches()).toHaveLength(1);
-    await act(async () => liveWatches()[0].onPosition({ latitude: 12.4, longitude: -1.5 }));
+    // No restart: on the phone the source is a foreground service, which Android lets start only
+    // while the app is in front.
+    expect(liveWatches()).toEqual([firstWatch]);
+    await act(async () => firstWatch.onPosition({ latitude: 12.4, longitude: -1.5 }));
     expect(sendLocation).toHaveBeenLastCalledWith(12.4, -1.5, 'ord-42');
-    // A new copy of the same order keeps the watch.
     await act(async () => {
-      store.dispatch(setCurrentOrder({ ...order, status: 'picked_up' }));
+      store.dispatch(setCurrentOrder(null));
     });
-    expect(watches).toHaveLength(2);
+    await act(async () => firstWatch.onPosition({ latitude: 12.5, longitude: -1.5 }));
+    expect(sendLocation).toHaveBeenLastCalledWith(12.5, -1.5, undefined);
+    expect(watches).toHaveLength(1);
   });
 
   it('a watch error is only logged, and the watch keeps running', async () => {

@@ -4,7 +4,8 @@ import { StyleSheet, type ViewStyle } from 'react-native';
 import { ApiError } from '../../../api/errors';
 import type { Order } from '../../../api/types';
 import { showAlert } from '../../../platform/alert';
-import { vibrate } from '../../../platform/vibration';
+import { playAlertTone, stopAlertTone } from '../../../platform/alertTone';
+import { cancelVibration, vibrate } from '../../../platform/vibration';
 import { driverService } from '../../../services/driverService';
 import type { OrderStatusUpdate } from '../../../services/realtime';
 import { createAppStore, type AppStore } from '../../../store';
@@ -15,6 +16,10 @@ import { OrderRequestScreen } from '../OrderRequestScreen';
 
 jest.mock('../../../platform/alert');
 jest.mock('../../../platform/vibration');
+jest.mock('../../../platform/alertTone', () => ({
+  playAlertTone: jest.fn(),
+  stopAlertTone: jest.fn(),
+}));
 jest.mock('../../../services/driverService', () => ({
   driverService: { acceptOrder: jest.fn(), declineOrder: jest.fn(), getOrder: jest.fn() },
 }));
@@ -107,7 +112,7 @@ afterEach(() => {
 });
 
 describe('OrderRequestScreen content', () => {
-  it('shows the gain, the three tiles, both addresses and the urgency, and vibrates once', async () => {
+  it('shows the gain, the three tiles, both addresses and the urgency, and rings at once', async () => {
     await openRequest({ order: OFFER });
     expect(screen.getByText('Nouvelle commande')).toBeTruthy();
     expect(screen.getByText('Votre gain')).toBeTruthy();
@@ -124,6 +129,7 @@ describe('OrderRequestScreen content', () => {
     expect(screen.getByText('Livraison urgente')).toBeTruthy();
     expect(seconds()).toHaveTextContent('30');
     expect(jest.mocked(vibrate).mock.calls).toEqual([[[0, 500, 200, 500]]]);
+    expect(playAlertTone).toHaveBeenCalledTimes(1);
   });
 
   it('survives a record with missing or unknown fields', async () => {
@@ -268,6 +274,68 @@ describe('OrderRequestScreen accept', () => {
       expect(app.currentRoute()).toBe('MainTabs');
     },
   );
+});
+
+describe('OrderRequestScreen new-order alert', () => {
+  const rings = () => jest.mocked(playAlertTone).mock.calls.length;
+  /** Stopped (tone and vibration) since the last check, and silent for the next 10 seconds. */
+  async function expectStoppedForGood() {
+    expect(stopAlertTone).toHaveBeenCalledTimes(1);
+    expect(cancelVibration).toHaveBeenCalledTimes(1);
+    const before = rings();
+    await tick(10000);
+    expect(rings()).toBe(before);
+    expect(vibrate).toHaveBeenCalledTimes(before);
+  }
+
+  it('repeats the tone with the vibration every 2 seconds while undecided', async () => {
+    await openRequest({ order: OFFER });
+    await tick(6000);
+    expect(rings()).toBe(4);
+    expect(vibrate).toHaveBeenCalledTimes(4);
+    expect(stopAlertTone).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, () => Promise<void>]>([
+    ['"Refuser"', () => fireEvent.press(screen.getByTestId('order-request-decline'))],
+    ['the end of the countdown', () => tick(30000 - 3000)],
+    ['an assignment by the server', () => emit({ orderId: 'ord-9', status: 'driver_assigned' })],
+    ['a cancellation', () => emit({ orderId: 'ord-9', status: 'cancelled' })],
+    ['a return to the search', () => emit({ orderId: 'ord-9', status: 'searching_driver' })],
+  ])('stops at once on %s', async (_name, outcome) => {
+    service.declineOrder.mockReturnValue(new Promise(() => undefined));
+    await openRequest({ order: OFFER });
+    await tick(3000);
+    await outcome();
+    await expectStoppedForGood();
+  });
+
+  /** Opens the request, waits `ms`, presses "Accepter" and gives the answer still to come. */
+  async function acceptAfter(ms: number): Promise<Deferred<Order>> {
+    const answer = deferred<Order>();
+    service.acceptOrder.mockReturnValue(answer.promise);
+    await openRequest({ order: OFFER });
+    await tick(ms);
+    await fireEvent.press(screen.getByTestId('order-request-accept'));
+    return answer;
+  }
+
+  it('stops as soon as "Accepter" is pressed, before the answer; a failure with time left rings again', async () => {
+    const answer = await acceptAfter(0);
+    await expectStoppedForGood();
+    const before = rings();
+    await act(async () => answer.reject(new ApiError('Network Error')));
+    expect(rings()).toBe(before + 1);
+    await tick(2000);
+    expect(rings()).toBe(before + 2);
+  });
+
+  it('a failed acceptance after the countdown ended stays silent', async () => {
+    const answer = await acceptAfter(28000);
+    await tick(3000);
+    await act(async () => answer.reject(new ApiError('Network Error')));
+    await expectStoppedForGood();
+  });
 });
 
 describe('OrderRequestScreen and the server', () => {

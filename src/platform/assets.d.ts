@@ -1,0 +1,5 @@
+/** Sound files bundled as assets: the bundler gives their asset id. */
+declare module '*.wav' {
+  const asset: number;
+  export default asset;
+}

@@ -1,0 +1,2 @@
+/** Ends one hold of the screen wake lock. */
+export type ReleaseScreenAwake = () => void;
