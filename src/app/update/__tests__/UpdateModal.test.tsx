@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'fs';
 import os from 'os';
 import path from 'path';
 
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import type { UpdateInfo } from '../../../api/types/update';
 import { createUpdateService } from '../../../services/UpdateService';
@@ -224,9 +224,11 @@ describe('against a package server', () => {
       server.setReply({ kind: 'whole' });
       await pressUpdate();
       expect(await screen.findByText('100%')).toBeTruthy();
-      await act(async () => undefined);
-      // The retry deleted what the cut download had left before downloading again.
-      expect(node.events.slice(2)).toEqual(['removed', 'download', 'installer']);
+      // The retry deleted what the cut download had left before downloading again; the package
+      // is read back and hashed before the installer opens, so that step comes a little later.
+      await waitFor(() =>
+        expect(node.events.slice(2)).toEqual(['removed', 'download', 'installer']),
+      );
       expect(node.installed[0].equals(PACKAGE)).toBe(true);
       expect(updateButton()).toBeDisabled();
       expect(screen.queryByText(DOWNLOAD_FAILED_TEXT)).toBeNull();
