@@ -121,6 +121,31 @@ export async function typeCode(page: Page, code: string): Promise<void> {
   }
 }
 
+/**
+ * Types a code as a person would: one key at a time into whatever box has the focus, so the boxes'
+ * own focus moves decide where each digit lands.
+ */
+export async function typeCodeByKeys(page: Page, code: string): Promise<void> {
+  for (const digit of code) await page.keyboard.press(digit);
+}
+
+/**
+ * The alert on screen has taken the input focus (the in-page modal does so once its fade-in has
+ * ended): what was focused on the page before no longer is.
+ */
+export async function expectAlertHoldsFocus(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const dialog = document.querySelector('[data-testid="alert-dialog"]');
+        let layer: Node | null = dialog;
+        while (layer?.parentNode && layer.parentNode !== document.body) layer = layer.parentNode;
+        return layer !== null && layer.contains(document.activeElement);
+      }),
+    )
+    .toBe(true);
+}
+
 /** Signs in by SMS code from a fresh load, with the code read from the development hint. */
 export async function signInWithCode(
   page: Page,

@@ -1,4 +1,4 @@
-import { useCallback, useMemo } from 'react';
+import { useCallback, useEffect, useMemo } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -84,6 +84,7 @@ export function ActiveDeliveryScreen({
     [navigation],
   );
   const {
+    isCancellationUp,
     shownOrder,
     cancelledOrder,
     orderToRate,
@@ -91,6 +92,15 @@ export function ActiveDeliveryScreen({
     acknowledgeCancellation,
     endRating,
   } = useActiveDelivery({ orderId, onLeave: handleLeave });
+  // The back button (and any other road out) does nothing while the cancellation is up: only its
+  // own button leaves, once the courier has read it.
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (event) => {
+        if (isCancellationUp()) event.preventDefault();
+      }),
+    [navigation, isCancellationUp],
+  );
   useOrderPolling(orderId);
   const bannerReason = useAutoTransitionBanner(orderId);
   usePositionReport(shownOrder?.id);

@@ -25,6 +25,7 @@ import reducer, {
   setCurrentOrder,
   updateCurrentOrderStatus,
   updateOrderStatus,
+  requestKey,
   type DeliveryState,
 } from '../deliverySlice';
 
@@ -42,26 +43,32 @@ describe('delivery transitions', () => {
     [
       'a new request goes in front',
       { pendingRequests: [A] },
-      addOrderRequest(B),
-      { pendingRequests: [B, A] },
+      addOrderRequest(B, 1000),
+      { pendingRequests: [B, A], requestArrivals: { [requestKey('b')]: 1000 } },
     ],
     [
       'the same order announced twice keeps the first copy in its place',
-      { pendingRequests: [A, B] },
-      addOrderRequest({ ...B, order_number: 'second announcement' }),
-      { pendingRequests: [A, B] },
+      { pendingRequests: [A, B], requestArrivals: { [requestKey('b')]: 1000 } },
+      addOrderRequest({ ...B, order_number: 'second announcement' }, 5000),
+      { pendingRequests: [A, B], requestArrivals: { [requestKey('b')]: 1000 } },
     ],
     [
       'an id of another form is another order',
-      { pendingRequests: [makeOrder({ id: 7 })] },
-      addOrderRequest(makeOrder({ id: '7' })),
-      { pendingRequests: [makeOrder({ id: '7' }), makeOrder({ id: 7 })] },
+      { pendingRequests: [makeOrder({ id: 7 })], requestArrivals: { [requestKey(7)]: 1000 } },
+      addOrderRequest(makeOrder({ id: '7' }), 2000),
+      {
+        pendingRequests: [makeOrder({ id: '7' }), makeOrder({ id: 7 })],
+        requestArrivals: { [requestKey(7)]: 1000, [requestKey('7')]: 2000 },
+      },
     ],
     [
       'removing a request removes every copy',
-      { pendingRequests: [A, B, A] },
+      {
+        pendingRequests: [A, B, A],
+        requestArrivals: { [requestKey('a')]: 1000, [requestKey('b')]: 2000 },
+      },
       removeOrderRequest('a'),
-      { pendingRequests: [B] },
+      { pendingRequests: [B], requestArrivals: { [requestKey('b')]: 2000 } },
     ],
     [
       'a status change of the current order',

@@ -13,6 +13,7 @@ import {
   fetchAssignedOrders,
   setCurrentOrder,
   updateCurrentOrderStatus,
+  initialDeliveryState,
 } from '../../../store/deliverySlice';
 import { setCurrentLocation } from '../../../store/locationSlice';
 import { anOrder } from '../../../../test/fixtures/deliveryOrders';
@@ -72,6 +73,7 @@ async function openDelivery(
   backend = order;
   store = createAppStore({
     delivery: {
+      ...initialDeliveryState,
       currentOrder: current,
       pendingRequests: [],
       completedOrders: [],

@@ -12,6 +12,7 @@ import {
   fetchDeliveryHistory,
   removeOrderRequest,
   setCurrentOrder,
+  initialDeliveryState,
 } from '../../../store/deliverySlice';
 import { setTracking } from '../../../store/locationSlice';
 import { anOrder } from '../../../../test/fixtures/deliveryOrders';
@@ -114,6 +115,7 @@ const calls = (what: string) =>
 async function showDashboard({ pending = [] as Order[], current = null as Order | null } = {}) {
   store = createAppStore({
     delivery: {
+      ...initialDeliveryState,
       currentOrder: current,
       pendingRequests: pending,
       completedOrders: [],

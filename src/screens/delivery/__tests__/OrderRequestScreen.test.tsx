@@ -8,6 +8,7 @@ import { vibrate } from '../../../platform/vibration';
 import { driverService } from '../../../services/driverService';
 import type { OrderStatusUpdate } from '../../../services/realtime';
 import { createAppStore, type AppStore } from '../../../store';
+import { initialDeliveryState } from '../../../store/deliverySlice';
 import { COLORS } from '../../../theme';
 import { anOrder } from '../../../../test/fixtures/deliveryOrders';
 import { renderInStack, type StackHarness } from '../../../../test/stackHarness';
@@ -58,6 +59,7 @@ let app: StackHarness;
 async function openRequest(params: object, pending: Order[] = [OTHER, OFFER]) {
   store = createAppStore({
     delivery: {
+      ...initialDeliveryState,
       currentOrder: null,
       pendingRequests: pending,
       completedOrders: [],
