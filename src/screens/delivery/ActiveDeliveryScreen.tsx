@@ -66,6 +66,9 @@ function usePlaceMarker(
   );
 }
 
+/** What the back buttons ask of the stack. */
+const BACK_ACTIONS = new Set(['GO_BACK', 'POP', 'POP_TO_TOP']);
+
 /** One accepted order, carried from pickup to delivery. */
 export function ActiveDeliveryScreen({
   navigation,
@@ -92,12 +95,12 @@ export function ActiveDeliveryScreen({
     acknowledgeCancellation,
     endRating,
   } = useActiveDelivery({ orderId, onLeave: handleLeave });
-  // The back button (and any other road out) does nothing while the cancellation is up: only its
-  // own button leaves, once the courier has read it.
+  // The back button (the phone's, the header's, the browser's) does nothing while the cancellation
+  // is up: only its own button leaves, once the courier has read it.
   useEffect(
     () =>
       navigation.addListener('beforeRemove', (event) => {
-        if (isCancellationUp()) event.preventDefault();
+        if (isCancellationUp() && BACK_ACTIONS.has(event.data.action.type)) event.preventDefault();
       }),
     [navigation, isCancellationUp],
   );

@@ -25,7 +25,11 @@ import reducer, {
   setCurrentOrder,
   updateCurrentOrderStatus,
   updateOrderStatus,
+  declineOrderRequest,
   requestKey,
+  requestSecondsLeft,
+  selectIsRequestPending,
+  selectRequestArrival,
   type DeliveryState,
 } from '../deliverySlice';
 
@@ -364,6 +368,27 @@ describe('delivery actions against the backend', () => {
     expect(server.requests[0].query).toEqual({ page: '1', limit: '50' });
     expect(store.getState().delivery.completedOrders).toEqual([OLD]);
   });
+
+  it('declining a request takes it off the list before the backend answers, and a failure is ignored', async () => {
+    const store = createAppStore();
+    store.dispatch(addOrderRequest(B, 1000));
+    let listedWhenAsked: boolean | undefined;
+    server.setHandler(
+      routes({
+        'POST /drivers/orders/b/decline': () => {
+          listedWhenAsked = selectIsRequestPending(store.getState(), 'b');
+          return failing;
+        },
+      }),
+    );
+    await store.dispatch(declineOrderRequest('b')).unwrap();
+    expect(listedWhenAsked).toBe(false);
+    expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
+      'POST /api/v1/drivers/orders/b/decline',
+    ]);
+    expect(store.getState().delivery.pendingRequests).toEqual([]);
+    expect(selectRequestArrival(store.getState(), 'b')).toBeUndefined();
+  });
 });
 
 describe('the next courier on the phone starts from nothing', () => {
@@ -426,5 +451,20 @@ describe('the next courier on the phone starts from nothing', () => {
       await server.close();
       jest.restoreAllMocks();
     }
+  });
+});
+
+describe('the time left to answer a request', () => {
+  const ARRIVED = 1_000_000;
+  it.each<[string, number | undefined, number, number]>([
+    ['unknown arrival: the whole 30 s', undefined, ARRIVED + 50_000, 30],
+    ['just arrived', ARRIVED, ARRIVED, 30],
+    ['a started second still counts', ARRIVED, ARRIVED + 12_400, 18],
+    ['waited 29.9 s', ARRIVED, ARRIVED + 29_900, 1],
+    ['exactly 30 s', ARRIVED, ARRIVED + 30_000, 0],
+    ['long gone', ARRIVED, ARRIVED + 240_000, 0],
+    ['a clock set back never gives more than 30 s', ARRIVED, ARRIVED - 60_000, 30],
+  ])('%s', (_name, arrival, now, expected) => {
+    expect(requestSecondsLeft(arrival, now)).toBe(expected);
   });
 });
