@@ -571,7 +571,7 @@ describe('ActiveDeliveryScreen dialogs that must be answered', () => {
     expect(screen.getByTestId('cancellation-dialog')).toBeTruthy();
   }
 
-  it("the cancellation stays through the back button, the dialog's own back and the header back", async () => {
+  it('the cancellation stays through the back button, whether the dialog or the stack gets it', async () => {
     await openDelivery({ ...ORDER, status: 'picked_up' });
     await cancelled();
     await act(async () => modalAround('cancellation-dialog').props.onRequestClose());
