@@ -92,6 +92,12 @@ const emit = async (update: Partial<OrderStatusUpdate>) => {
   });
 };
 const pendingIds = () => store.getState().delivery.pendingRequests.map((o) => o.id);
+/** The shown offer was declined once, left the pending list, and the screen closed. */
+function expectDeclinedAndClosed() {
+  expect(service.declineOrder.mock.calls).toEqual([['ord-9']]);
+  expect(pendingIds()).toEqual(['ord-10']);
+  expect(app.currentRoute()).toBe('MainTabs');
+}
 const seconds = () => screen.getByTestId('order-request-seconds');
 const timerColor = () =>
   StyleSheet.flatten(screen.getByTestId('order-request-timer').props.style as ViewStyle)
@@ -175,9 +181,7 @@ describe('OrderRequestScreen countdown', () => {
     expect(service.declineOrder).not.toHaveBeenCalled();
     await tick(1000);
     await flush();
-    expect(service.declineOrder.mock.calls).toEqual([['ord-9']]);
-    expect(pendingIds()).toEqual(['ord-10']);
-    expect(app.currentRoute()).toBe('MainTabs');
+    expectDeclinedAndClosed();
     expect(listeners).toHaveLength(0);
   });
 });
@@ -194,9 +198,7 @@ describe('OrderRequestScreen and the time a request waited', () => {
     expect(service.declineOrder).not.toHaveBeenCalled();
     await tick(1000);
     await flush();
-    expect(service.declineOrder.mock.calls).toEqual([['ord-9']]);
-    expect(pendingIds()).toEqual(['ord-10']);
-    expect(app.currentRoute()).toBe('MainTabs');
+    expectDeclinedAndClosed();
   });
 
   it.each([
@@ -205,9 +207,7 @@ describe('OrderRequestScreen and the time a request waited', () => {
   ])('one whose time ran out (%s) is declined at once and leaves the list', async (_name, ago) => {
     await openRequest({ order: OFFER }, [OTHER, OFFER], waited(ago));
     await flush();
-    expect(service.declineOrder.mock.calls).toEqual([['ord-9']]);
-    expect(pendingIds()).toEqual(['ord-10']);
-    expect(app.currentRoute()).toBe('MainTabs');
+    expectDeclinedAndClosed();
     await tick(31000);
     expect(service.acceptOrder).not.toHaveBeenCalled();
     expect(service.declineOrder).toHaveBeenCalledTimes(1);
