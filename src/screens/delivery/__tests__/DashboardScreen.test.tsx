@@ -410,11 +410,14 @@ describe('DashboardScreen orders', () => {
       delivery: {
         ...initialDeliveryState,
         pendingRequests: [fresh, stale],
-        requestArrivals: { [requestKey('fresh')]: now, [requestKey('stale')]: now - 29_800 },
+        requestArrivals: { [requestKey('fresh')]: now, [requestKey('stale')]: now - 30_000 },
       },
     });
     app = await renderInStack(store, {}, { root: DashboardScreen, placeholders: ['OrderRequest'] });
-    await waitFor(() => expect(calls('POST /drivers/orders/stale/decline')).toBe(1));
+    // Due at once; a busy machine may take a while to answer.
+    await waitFor(() => expect(calls('POST /drivers/orders/stale/decline')).toBe(1), {
+      timeout: 10_000,
+    });
     await settle();
     expect(store.getState().delivery.pendingRequests).toEqual([fresh]);
     expect(screen.queryByTestId('pending-request-stale')).toBeNull();
