@@ -70,8 +70,9 @@ export function useActiveDelivery({ orderId, onLeave }: Options) {
   }, [leaving !== null]);
 
   // New requests wait while the rating or the cancellation is up, so none opens unseen under it.
-  // Released after the leaving above has navigated, so a waiting request opens over the screen the
-  // courier lands on; released too when the screen goes away by any other road.
+  // Released when the dialog closes, or when the screen goes away by any other road. The dashboard
+  // sees the release on its next drawing, after this screen has asked to leave, so a waiting
+  // request opens over the screen the courier lands on.
   const dialogUp = state.phase === 'rating' || state.phase === 'cancelled';
   useEffect(() => {
     if (!dialogUp) return undefined;
