@@ -1,49 +1,18 @@
-import type { Page } from '@playwright/test';
 import {
-  COURIERS,
+  acceptOffer,
+  COURIER_POSITION,
   devControl,
   expect,
   expectAlert,
+  offerOrder,
+  onlineOnDashboard,
   pressAlertButton,
   recordApiCalls,
-  signInWithPassword,
   test,
 } from './helpers';
 
-type OfferedOrder = { id: string; order_number: string; client: { first_name: string } };
-
 // The browser grants the position, placed in Ouagadougou.
-test.use({
-  permissions: ['geolocation'],
-  geolocation: { latitude: 12.3714, longitude: -1.5197 },
-});
-
-async function offerOrder(
-  driverIds: string[] = ['drv-1'],
-  order: Record<string, unknown> = {},
-): Promise<OfferedOrder> {
-  const data = await devControl<{ order: OfferedOrder }>('POST', '/orders/offer', {
-    driverIds,
-    order,
-  });
-  return data.order;
-}
-
-/** Signed in as Moussa, online, on the dashboard. */
-async function onlineOnDashboard(page: Page): Promise<void> {
-  await signInWithPassword(page, COURIERS.moussa);
-  const pill = page.getByTestId('dashboard-online-switch');
-  await expect(pill).toContainText('Hors ligne');
-  await pill.click();
-  await expect(pill).toContainText('En ligne');
-  await expect(page.getByTestId('dashboard-waiting')).toBeVisible();
-}
-
-async function acceptOffer(page: Page, order: OfferedOrder): Promise<void> {
-  await expect(page.getByTestId('order-request')).toBeVisible();
-  await page.getByTestId('order-request-accept').click();
-  await expect(page.getByTestId('active-delivery-order-number')).toHaveText(order.order_number);
-}
+test.use(COURIER_POSITION);
 
 test.describe('the delivery loop', () => {
   test('online, offered, accepted, four confirmed steps, cash, rating, back with the day updated', async ({

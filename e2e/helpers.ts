@@ -121,6 +121,31 @@ export async function typeCode(page: Page, code: string): Promise<void> {
   }
 }
 
+/**
+ * Types a code as a person would: one key at a time into whatever box has the focus, so the boxes'
+ * own focus moves decide where each digit lands.
+ */
+export async function typeCodeByKeys(page: Page, code: string): Promise<void> {
+  for (const digit of code) await page.keyboard.press(digit);
+}
+
+/**
+ * The alert on screen has taken the input focus (the in-page modal does so once its fade-in has
+ * ended): what was focused on the page before no longer is.
+ */
+export async function expectAlertHoldsFocus(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const dialog = document.querySelector('[data-testid="alert-dialog"]');
+        let layer: Node | null = dialog;
+        while (layer?.parentNode && layer.parentNode !== document.body) layer = layer.parentNode;
+        return layer !== null && layer.contains(document.activeElement);
+      }),
+    )
+    .toBe(true);
+}
+
 /** Signs in by SMS code from a fresh load, with the code read from the development hint. */
 export async function signInWithCode(
   page: Page,
@@ -215,4 +240,59 @@ export async function cutBackend(page: Page): Promise<() => void> {
   return () => {
     down = false;
   };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Delivery work
+// ---------------------------------------------------------------------------------------------
+
+/** The browser grants the position, placed in Ouagadougou: `test.use(COURIER_POSITION)`. */
+export const COURIER_POSITION = {
+  permissions: ['geolocation'],
+  geolocation: { latitude: 12.3714, longitude: -1.5197 },
+};
+
+export type OfferedOrder = {
+  id: string;
+  order_number: string;
+  pickup_address: string;
+  client: { first_name: string };
+};
+
+/** Offers a new order to the couriers (Moussa by default), as the service would. */
+export async function offerOrder(
+  driverIds: string[] = ['drv-1'],
+  order: Record<string, unknown> = {},
+): Promise<OfferedOrder> {
+  const data = await devControl<{ order: OfferedOrder }>('POST', '/orders/offer', {
+    driverIds,
+    order,
+  });
+  return data.order;
+}
+
+/** Signed in as Moussa, online, on the dashboard. */
+export async function onlineOnDashboard(page: Page): Promise<void> {
+  await signInWithPassword(page, COURIERS.moussa);
+  const pill = page.getByTestId('dashboard-online-switch');
+  await expect(pill).toContainText('Hors ligne');
+  await pill.click();
+  await expect(pill).toContainText('En ligne');
+  await expect(page.getByTestId('dashboard-waiting')).toBeVisible();
+}
+
+/** Accepts the request on screen and waits for its active delivery. */
+export async function acceptOffer(page: Page, order: OfferedOrder): Promise<void> {
+  await expect(page.getByTestId('order-request')).toBeVisible();
+  await page.getByTestId('order-request-accept').click();
+  await expect(page.getByTestId('active-delivery-order-number')).toHaveText(order.order_number);
+}
+
+/** The phone's back button, which a browser does not have (a development build's probe). */
+export async function pressBackButton(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const probe = (window as { __velkoProbe?: { pressBack(): boolean } }).__velkoProbe;
+    if (!probe) throw new Error('No development probe in the page');
+    probe.pressBack();
+  });
 }

@@ -18,7 +18,8 @@ import {
   signInWithPassword,
   storedSession,
   test,
-  typeCode,
+  typeCodeByKeys,
+  expectAlertHoldsFocus,
 } from './helpers';
 
 test.describe('signing in', () => {
@@ -113,16 +114,20 @@ test.describe('signing in', () => {
     const code = await shownDevelopmentCode(page);
     const wrong = code.slice(0, 5) + String((Number(code[5]) + 1) % 10);
 
-    await typeCode(page, wrong);
+    // Typed key by key, as a person would: each digit goes where the focus is.
+    await codeBox(page, 0).click();
+    await typeCodeByKeys(page, wrong);
     await expectAlert(page, 'Code incorrect', /Code OTP incorrect/);
     for (let index = 0; index < 6; index += 1) await expect(codeBox(page, index)).toHaveValue('');
+    // A courier reads the alert before pressing OK: by then the dialog holds the focus.
+    await expectAlertHoldsFocus(page);
     await pressAlertButton(page, 'OK');
     await expect(page.getByTestId('alert-dialog')).toHaveCount(0);
     // The alert holds the focus while it is up; the first box has it once the alert is closed.
     await expect(codeBox(page, 0)).toBeFocused();
     expect((await storedSession(page)).accessToken).toBeNull();
 
-    await typeCode(page, code);
+    await typeCodeByKeys(page, code);
     await expectSignedIn(page);
   });
 

@@ -2,12 +2,26 @@ import { Platform } from 'react-native';
 
 import { config } from '../config';
 import { realtimeListenerCount } from '../services/realtime';
+import { navigationRef } from './navigationRef';
 
-/** Read-only counters that the bench reads from a development build in a browser. */
-export type DebugProbe = { realtimeListenerCount: typeof realtimeListenerCount };
+/**
+ * What the bench and the browser flows reach in a development build in a browser: read-only
+ * counters, and the phone's back button, which a browser does not have.
+ */
+export type DebugProbe = {
+  realtimeListenerCount: typeof realtimeListenerCount;
+  /** Does what the Android back button does with no dialog up: back one screen. */
+  pressBack: () => boolean;
+};
+
+function pressBack(): boolean {
+  if (!navigationRef.isReady() || !navigationRef.canGoBack()) return false;
+  navigationRef.goBack();
+  return true;
+}
 
 /** Installs `window.__velkoProbe` in development builds on the web; production builds get nothing. */
 export function installDebugProbe(): void {
   if (!config.isDevelopmentBuild || Platform.OS !== 'web') return;
-  (globalThis as { __velkoProbe?: DebugProbe }).__velkoProbe = { realtimeListenerCount };
+  (globalThis as { __velkoProbe?: DebugProbe }).__velkoProbe = { realtimeListenerCount, pressBack };
 }

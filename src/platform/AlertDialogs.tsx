@@ -12,9 +12,23 @@ const buttonTextStyle = (style: AlertButton['style']) =>
       : styles.defaultText;
 
 /**
+ * The page element that holds the whole modal: the modal draws its dialog, and the focus guards
+ * around it, in a layer of its own appended to the page's body.
+ */
+export function modalLayerOf(node: Node | null): Node | null {
+  let layer = node;
+  while (layer?.parentNode && layer.parentNode !== layer.ownerDocument?.body) {
+    layer = layer.parentNode;
+  }
+  return layer;
+}
+
+/**
  * The dialog keeps the input focus while it is up. A focus the page asks for meanwhile (the code
  * screen putting the cursor back in the first box) is given once the dialog closes, as it is under
- * a phone's system dialog.
+ * a phone's system dialog. Only focus outside the modal's own layer counts: the modal moves the
+ * focus onto its guards when its fade-in ends, and that must not replace what the page asked for
+ * (the modal would then put the focus back where it was when it opened, the last code box).
  */
 function useFocusAskedWhileOpen(dialog: RefObject<View | null>) {
   const closing = useRef(false);
@@ -23,8 +37,8 @@ function useFocusAskedWhileOpen(dialog: RefObject<View | null>) {
     let asked: HTMLElement | null = null;
     const handleFocusIn = (event: FocusEvent) => {
       const target = event.target;
-      const node = dialog.current as unknown as Node | null;
-      if (closing.current || !(target instanceof HTMLElement) || node?.contains(target)) return;
+      const layer = modalLayerOf(dialog.current as unknown as Node | null);
+      if (closing.current || !(target instanceof HTMLElement) || layer?.contains(target)) return;
       asked = target;
     };
     document.addEventListener('focusin', handleFocusIn, true);

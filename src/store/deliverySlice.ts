@@ -17,6 +17,10 @@ export type DeliveryState = {
   currentOrder: Order | null;
   /** Orders offered and not yet answered, newest first. */
   pendingRequests: Order[];
+  /** When each pending request arrived (ms since the epoch), by id: its 30 s run from then. */
+  requestArrivals: Record<string, number>;
+  /** A dialog that must be answered first is up: new requests wait behind it. */
+  requestsOnHold: boolean;
   /** Finished orders as the backend lists them, just-finished ones in front. */
   completedOrders: Order[];
   isLoading: boolean;
@@ -26,12 +30,20 @@ export type DeliveryState = {
 export const initialDeliveryState: DeliveryState = {
   currentOrder: null,
   pendingRequests: [],
+  requestArrivals: {},
+  requestsOnHold: false,
   completedOrders: [],
   isLoading: false,
   error: null,
 };
 
 export type OrderStatusChange = { orderId: OrderId; status: OrderStatus };
+
+/** The key of a request in `requestArrivals`: ids of another form (7 and "7") stay apart. */
+export const requestKey = (orderId: OrderId): string => `${typeof orderId}:${orderId}`;
+
+/** How long a courier has to answer a request, from its arrival. */
+export const REQUEST_ANSWER_MS = 30_000;
 
 type Rejection = { rejectValue: string };
 
@@ -94,13 +106,27 @@ const deliverySlice = createSlice({
   name: 'delivery',
   initialState: initialDeliveryState,
   reducers: {
-    /** A new request goes in front, unless one with the same id is already pending. */
-    addOrderRequest(state, { payload }: PayloadAction<Order>) {
-      if (state.pendingRequests.some((order) => order.id === payload.id)) return;
-      state.pendingRequests.unshift(payload);
+    /**
+     * A new request goes in front, unless one with the same id is already pending; the moment it
+     * arrived is kept beside it (a repeated offer keeps the first one).
+     */
+    addOrderRequest: {
+      reducer(state, { payload }: PayloadAction<{ order: Order; receivedAt: number }>) {
+        const { order, receivedAt } = payload;
+        if (state.pendingRequests.some((pending) => pending.id === order.id)) return;
+        state.pendingRequests.unshift(order);
+        state.requestArrivals[requestKey(order.id)] = receivedAt;
+      },
+      prepare: (order: Order, receivedAt: number = Date.now()) => ({
+        payload: { order, receivedAt },
+      }),
     },
     removeOrderRequest(state, { payload }: PayloadAction<OrderId>) {
       state.pendingRequests = state.pendingRequests.filter((order) => order.id !== payload);
+      delete state.requestArrivals[requestKey(payload)];
+    },
+    setRequestsOnHold(state, { payload }: PayloadAction<boolean>) {
+      state.requestsOnHold = payload;
     },
     updateCurrentOrderStatus(state, { payload }: PayloadAction<OrderStatusChange>) {
       if (state.currentOrder && state.currentOrder.id === payload.orderId) {
@@ -170,14 +196,49 @@ export const {
   removeOrderRequest,
   updateCurrentOrderStatus,
   setCurrentOrder,
+  setRequestsOnHold,
   clearError,
 } = deliverySlice.actions;
+
+/**
+ * Declines a request: it leaves the pending list at once, then the backend is told. A failed call
+ * is ignored: the request is already off the list and the backend ends the offer by itself.
+ */
+export const declineOrderRequest = createAsyncThunk<void, OrderId>(
+  'delivery/declineRequest',
+  async (orderId, { dispatch }) => {
+    dispatch(removeOrderRequest(orderId));
+    try {
+      await driverService.declineOrder(orderId);
+    } catch {
+      // Nothing more to do: see above.
+    }
+  },
+);
 
 // Each gives a value held in the state, so screens redraw only when it changes.
 export const selectCurrentOrder = (state: RootState) => state.delivery.currentOrder;
 export const selectPendingRequests = (state: RootState) => state.delivery.pendingRequests;
+export const selectRequestArrivals = (state: RootState) => state.delivery.requestArrivals;
+export const selectRequestsOnHold = (state: RootState) => state.delivery.requestsOnHold;
 export const selectCompletedOrders = (state: RootState) => state.delivery.completedOrders;
 export const selectDeliveryLoading = (state: RootState) => state.delivery.isLoading;
 export const selectDeliveryError = (state: RootState) => state.delivery.error;
+
+/** The moment a pending request arrived, or undefined when it is not in the list. */
+export const selectRequestArrival = (state: RootState, orderId: OrderId): number | undefined =>
+  state.delivery.requestArrivals[requestKey(orderId)];
+
+/** Whether a request with this id is in the pending list. */
+export const selectIsRequestPending = (state: RootState, orderId: OrderId): boolean =>
+  state.delivery.pendingRequests.some((order) => order.id === orderId);
+
+/** Whole seconds left to answer a request that arrived at `receivedAt` (30 when unknown). */
+export function requestSecondsLeft(receivedAt: number | undefined, now: number): number {
+  const total = REQUEST_ANSWER_MS / 1000;
+  if (receivedAt === undefined) return total;
+  const left = Math.ceil((receivedAt + REQUEST_ANSWER_MS - now) / 1000);
+  return Math.min(total, Math.max(0, left));
+}
 
 export default deliverySlice.reducer;

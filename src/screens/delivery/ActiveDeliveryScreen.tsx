@@ -1,4 +1,4 @@
-import { useCallback, useMemo } from 'react';
+import { useCallback, useEffect, useMemo } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -67,6 +67,9 @@ function usePlaceMarker(
   );
 }
 
+/** What the back buttons ask of the stack. */
+const BACK_ACTIONS = new Set(['GO_BACK', 'POP', 'POP_TO_TOP']);
+
 /** One accepted order, carried from pickup to delivery. */
 export function ActiveDeliveryScreen({
   navigation,
@@ -85,6 +88,7 @@ export function ActiveDeliveryScreen({
     [navigation],
   );
   const {
+    isCancellationUp,
     shownOrder,
     cancelledOrder,
     orderToRate,
@@ -92,6 +96,15 @@ export function ActiveDeliveryScreen({
     acknowledgeCancellation,
     endRating,
   } = useActiveDelivery({ orderId, onLeave: handleLeave });
+  // The back button (the phone's, the header's, the browser's) does nothing while the cancellation
+  // is up: only its own button leaves, once the courier has read it.
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (event) => {
+        if (isCancellationUp() && BACK_ACTIONS.has(event.data.action.type)) event.preventDefault();
+      }),
+    [navigation, isCancellationUp],
+  );
   useOrderPolling(orderId);
   const bannerReason = useAutoTransitionBanner(orderId);
   usePositionReport(shownOrder?.id);

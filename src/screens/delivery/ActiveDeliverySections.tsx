@@ -214,6 +214,8 @@ export function NextStepBar({
   );
 }
 
+const stayOpen = () => undefined;
+
 export function CancellationDialog({
   order,
   onAcknowledge,
@@ -222,7 +224,8 @@ export function CancellationDialog({
   onAcknowledge: () => void;
 }) {
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={onAcknowledge}>
+    // The back button does not close it: only its own button does.
+    <Modal visible transparent animationType="fade" onRequestClose={stayOpen}>
       <View style={styles.dialogBackdrop}>
         <View style={styles.dialog} testID="cancellation-dialog">
           <Icon name="x-circle" size={mScale(56)} color={COLORS.ERROR} />

@@ -24,6 +24,7 @@ import { useAvailability } from './useAvailability';
 import { useDashboardData } from './useDashboardData';
 import { useNewRequestOpener } from './useNewRequestOpener';
 import { usePositionSharing } from './usePositionSharing';
+import { useRequestExpiry } from './useRequestExpiry';
 
 /**
  * The courier's home tab: the online switch, the order in progress, the pending requests, the
@@ -45,6 +46,7 @@ export function DashboardScreen({ navigation }: MainTabScreenProps<'DashboardTab
     [navigation],
   );
   useNewRequestOpener(openRequest);
+  useRequestExpiry();
 
   const handleToggle = useCallback(() => void toggleOnline(), [toggleOnline]);
   const currentId = currentOrder?.id;

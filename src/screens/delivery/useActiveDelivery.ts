@@ -9,6 +9,7 @@ import {
   fetchOrder,
   selectCurrentOrder,
   setCurrentOrder,
+  setRequestsOnHold,
   updateOrderStatus,
 } from '../../store/deliverySlice';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
@@ -68,6 +69,19 @@ export function useActiveDelivery({ orderId, onLeave }: Options) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [leaving !== null]);
 
+  // New requests wait while the rating or the cancellation is up, so none opens unseen under it.
+  // Released when the dialog closes, or when the screen goes away by any other road. The dashboard
+  // sees the release on its next drawing, after this screen has asked to leave, so a waiting
+  // request opens over the screen the courier lands on.
+  const dialogUp = state.phase === 'rating' || state.phase === 'cancelled';
+  useEffect(() => {
+    if (!dialogUp) return undefined;
+    dispatch(setRequestsOnHold(true));
+    return () => {
+      dispatch(setRequestsOnHold(false));
+    };
+  }, [dialogUp, dispatch]);
+
   const runStep = step.run;
   const sendStep = useCallback(
     (order: Order, target: OrderStatus) =>
@@ -110,7 +124,12 @@ export function useActiveDelivery({ orderId, onLeave }: Options) {
 
   const endRating = useCallback(() => send({ type: 'ratingEnded' }), []);
 
+  // Read when the screen is about to be removed: the phase of that moment, not of the last drawing.
+  const isCancellationUp = useCallback(() => latestState.current.phase === 'cancelled', []);
+
   return {
+    /** The cancellation is up: it stays until acknowledged, the screen cannot be left meanwhile. */
+    isCancellationUp,
     shownOrder: shownOrderOf(state),
     cancelledOrder: state.phase === 'cancelled' ? state.order : null,
     orderToRate: state.phase === 'rating' ? state.rated : null,

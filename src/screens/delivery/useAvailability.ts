@@ -26,26 +26,31 @@ async function locationGranted(): Promise<boolean> {
 /**
  * The courier's online switch. The flag lives only here: read from the driver profile once, then
  * changed only by a successful `toggleOnline`. One change runs at a time, the permission request
- * included (a second press during the system dialog is ignored too).
+ * included (a second press during the system dialog is ignored too). A profile answer that comes
+ * once a change has started says what the backend held before it, so it no longer sets the flag.
  */
 export function useAvailability() {
   const [online, setOnline] = useState(false);
   const [verified, setVerified] = useState(true);
   const onlineNow = useRef(false);
+  const changeStarted = useRef(false);
   // One change at a time, the permission dialog included; the spinner only while sending.
   const { run: runChange } = useBusyAction();
   const { busy, run: runSending } = useBusyAction();
 
   const applyProfile = useCallback((profile: DriverProfile | undefined) => {
-    const available = profile?.is_available === true;
-    onlineNow.current = available;
-    setOnline(available);
+    if (!changeStarted.current) {
+      const available = profile?.is_available === true;
+      onlineNow.current = available;
+      setOnline(available);
+    }
     setVerified(profile?.is_verified === true);
   }, []);
 
   const toggleOnline = useCallback(
     () =>
       runChange(async () => {
+        changeStarted.current = true;
         const target = !onlineNow.current;
         if (target && !(await locationGranted())) {
           showAlert(

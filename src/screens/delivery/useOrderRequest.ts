@@ -5,12 +5,17 @@ import type { Order, OrderId } from '../../api/types';
 import { showAlert } from '../../platform/alert';
 import { driverService } from '../../services/driverService';
 import { onOrderStatusUpdated } from '../../services/realtime';
-import { removeOrderRequest, setCurrentOrder } from '../../store/deliverySlice';
-import { useAppDispatch } from '../../store/hooks';
+import {
+  declineOrderRequest,
+  removeOrderRequest,
+  requestSecondsLeft,
+  selectIsRequestPending,
+  selectRequestArrival,
+  setCurrentOrder,
+} from '../../store/deliverySlice';
+import { useAppDispatch, useAppSelector, useAppStore } from '../../store/hooks';
 import { useAbortableTask, useBusyAction, useCountdown } from '../../hooks';
 import { useNewOrderAlert } from './useNewOrderAlert';
-
-export const REQUEST_SECONDS = 30;
 
 export type OrderRequestInput = {
   /** The whole order, when opened from the dashboard. */
@@ -27,6 +32,8 @@ export type OrderRequestInput = {
  * One delivery request and its outcome. The decided flag is set before any call is made, so only
  * the first outcome to start (accept, decline, the end of the countdown, an assignment or a
  * withdrawal announced by the server) takes effect; a failed acceptance is the only way back.
+ * The 30 seconds run from the request's arrival in the pending list, and a screen that goes away
+ * undecided (the back button, any other removal) declines.
  */
 export function useOrderRequest({ order: given, orderId, onClose, onAssigned }: OrderRequestInput) {
   const dispatch = useAppDispatch();
@@ -45,6 +52,13 @@ export function useOrderRequest({ order: given, orderId, onClose, onAssigned }: 
   }, []);
   const shown = useRef(order);
   const { run } = useAbortableTask();
+  const store = useAppStore();
+  // A request that waited in the list has only what is left of its time.
+  const [startSeconds] = useState(() => {
+    const id = given?.id ?? orderId;
+    const arrival = id === undefined ? undefined : selectRequestArrival(store.getState(), id);
+    return requestSecondsLeft(arrival, Date.now());
+  });
 
   useEffect(() => {
     shown.current = order;
@@ -54,12 +68,7 @@ export function useOrderRequest({ order: given, orderId, onClose, onAssigned }: 
     const current = shown.current;
     if (decided.current || !current) return;
     decide();
-    dispatch(removeOrderRequest(current.id));
-    try {
-      await driverService.declineOrder(current.id);
-    } catch {
-      // The request is already off the list; the backend ends the offer by itself.
-    }
+    await dispatch(declineOrderRequest(current.id));
     onClose();
   }, [decide, dispatch, onClose]);
 
@@ -83,7 +92,7 @@ export function useOrderRequest({ order: given, orderId, onClose, onAssigned }: 
     });
   }, [decide, dispatch, onAssigned, runAccepting]);
 
-  const { secondsLeft } = useCountdown(REQUEST_SECONDS, { onZero: () => void handleDecline() });
+  const { secondsLeft } = useCountdown(startSeconds, { onZero: () => void handleDecline() });
   // Until an outcome begins or the countdown ends; a failed acceptance with time left rings again.
   useNewOrderAlert(undecided && secondsLeft > 0);
 
@@ -92,6 +101,8 @@ export function useOrderRequest({ order: given, orderId, onClose, onAssigned }: 
     if (given || orderId === undefined) {
       // Neither parameter: nothing can be shown or answered.
       if (!given) onClose();
+      // Its time ran out while it waited: declined, as at the end of the countdown.
+      else if (startSeconds === 0) void handleDecline();
       return;
     }
     void run(async (signal) => {
@@ -110,8 +121,35 @@ export function useOrderRequest({ order: given, orderId, onClose, onAssigned }: 
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  // What the server decides about this order while it is on screen.
+  // Going away undecided (the back button, the area removed) is a decline.
+  useEffect(
+    () => () => {
+      const current = shown.current;
+      if (decided.current || !current) return;
+      decided.current = true;
+      void dispatch(declineOrderRequest(current.id));
+    },
+    [dispatch],
+  );
+
   const shownId = order?.id;
+  // The request left the list while on screen, undecided: it was settled elsewhere (its time ran
+  // out in the list, "Refuser" on its notification), so nothing more is sent.
+  const listed = useAppSelector(
+    (state) => shownId !== undefined && selectIsRequestPending(state, shownId),
+  );
+  const wasListed = useRef(false);
+  useEffect(() => {
+    if (listed) {
+      wasListed.current = true;
+      return;
+    }
+    if (!wasListed.current || decided.current) return;
+    decide();
+    onClose();
+  }, [listed, decide, onClose]);
+
+  // What the server decides about this order while it is on screen.
   useEffect(() => {
     if (shownId === undefined) return;
     return onOrderStatusUpdated((update) => {

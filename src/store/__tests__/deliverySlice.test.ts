@@ -25,6 +25,11 @@ import reducer, {
   setCurrentOrder,
   updateCurrentOrderStatus,
   updateOrderStatus,
+  declineOrderRequest,
+  requestKey,
+  requestSecondsLeft,
+  selectIsRequestPending,
+  selectRequestArrival,
   type DeliveryState,
 } from '../deliverySlice';
 
@@ -42,26 +47,32 @@ describe('delivery transitions', () => {
     [
       'a new request goes in front',
       { pendingRequests: [A] },
-      addOrderRequest(B),
-      { pendingRequests: [B, A] },
+      addOrderRequest(B, 1000),
+      { pendingRequests: [B, A], requestArrivals: { [requestKey('b')]: 1000 } },
     ],
     [
       'the same order announced twice keeps the first copy in its place',
-      { pendingRequests: [A, B] },
-      addOrderRequest({ ...B, order_number: 'second announcement' }),
-      { pendingRequests: [A, B] },
+      { pendingRequests: [A, B], requestArrivals: { [requestKey('b')]: 1000 } },
+      addOrderRequest({ ...B, order_number: 'second announcement' }, 5000),
+      { pendingRequests: [A, B], requestArrivals: { [requestKey('b')]: 1000 } },
     ],
     [
       'an id of another form is another order',
-      { pendingRequests: [makeOrder({ id: 7 })] },
-      addOrderRequest(makeOrder({ id: '7' })),
-      { pendingRequests: [makeOrder({ id: '7' }), makeOrder({ id: 7 })] },
+      { pendingRequests: [makeOrder({ id: 7 })], requestArrivals: { [requestKey(7)]: 1000 } },
+      addOrderRequest(makeOrder({ id: '7' }), 2000),
+      {
+        pendingRequests: [makeOrder({ id: '7' }), makeOrder({ id: 7 })],
+        requestArrivals: { [requestKey(7)]: 1000, [requestKey('7')]: 2000 },
+      },
     ],
     [
       'removing a request removes every copy',
-      { pendingRequests: [A, B, A] },
+      {
+        pendingRequests: [A, B, A],
+        requestArrivals: { [requestKey('a')]: 1000, [requestKey('b')]: 2000 },
+      },
       removeOrderRequest('a'),
-      { pendingRequests: [B] },
+      { pendingRequests: [B], requestArrivals: { [requestKey('b')]: 2000 } },
     ],
     [
       'a status change of the current order',
@@ -357,6 +368,27 @@ describe('delivery actions against the backend', () => {
     expect(server.requests[0].query).toEqual({ page: '1', limit: '50' });
     expect(store.getState().delivery.completedOrders).toEqual([OLD]);
   });
+
+  it('declining a request takes it off the list before the backend answers, and a failure is ignored', async () => {
+    const store = createAppStore();
+    store.dispatch(addOrderRequest(B, 1000));
+    let listedWhenAsked: boolean | undefined;
+    server.setHandler(
+      routes({
+        'POST /drivers/orders/b/decline': () => {
+          listedWhenAsked = selectIsRequestPending(store.getState(), 'b');
+          return failing;
+        },
+      }),
+    );
+    await store.dispatch(declineOrderRequest('b')).unwrap();
+    expect(listedWhenAsked).toBe(false);
+    expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
+      'POST /api/v1/drivers/orders/b/decline',
+    ]);
+    expect(store.getState().delivery.pendingRequests).toEqual([]);
+    expect(selectRequestArrival(store.getState(), 'b')).toBeUndefined();
+  });
 });
 
 describe('the next courier on the phone starts from nothing', () => {
@@ -419,5 +451,20 @@ describe('the next courier on the phone starts from nothing', () => {
       await server.close();
       jest.restoreAllMocks();
     }
+  });
+});
+
+describe('the time left to answer a request', () => {
+  const ARRIVED = 1_000_000;
+  it.each<[string, number | undefined, number, number]>([
+    ['unknown arrival: the whole 30 s', undefined, ARRIVED + 50_000, 30],
+    ['just arrived', ARRIVED, ARRIVED, 30],
+    ['a started second still counts', ARRIVED, ARRIVED + 12_400, 18],
+    ['waited 29.9 s', ARRIVED, ARRIVED + 29_900, 1],
+    ['exactly 30 s', ARRIVED, ARRIVED + 30_000, 0],
+    ['long gone', ARRIVED, ARRIVED + 240_000, 0],
+    ['a clock set back never gives more than 30 s', ARRIVED, ARRIVED - 60_000, 30],
+  ])('%s', (_name, arrival, now, expected) => {
+    expect(requestSecondsLeft(arrival, now)).toBe(expected);
   });
 });

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { useCallback } from 'react';
 
 import { ApiError } from '../../../api/errors';
 import type { Order, OrderStatus } from '../../../api/types';
@@ -11,14 +12,17 @@ import type { AutoStatusUpdate } from '../../../services/realtime';
 import { sendLocation } from '../../../services/realtime';
 import { createAppStore, type AppStore } from '../../../store';
 import {
+  addOrderRequest,
   fetchAssignedOrders,
   setCurrentOrder,
   updateCurrentOrderStatus,
+  initialDeliveryState,
 } from '../../../store/deliverySlice';
 import { setCurrentLocation } from '../../../store/locationSlice';
 import { anOrder } from '../../../../test/fixtures/deliveryOrders';
 import { renderInStack, type StackHarness } from '../../../../test/stackHarness';
 import { ActiveDeliveryScreen } from '../ActiveDeliveryScreen';
+import { useNewRequestOpener } from '../useNewRequestOpener';
 
 jest.mock('react-native-maps', () => require('../../../../test/mocks/reactNativeMaps'));
 // The Google map, as in a build made with a Maps key.
@@ -71,11 +75,18 @@ let backend: Order;
 
 async function openDelivery(
   order: Order = ORDER,
-  { current = order }: { current?: Order | null } = {},
+  {
+    current = order,
+    root,
+  }: {
+    current?: Order | null;
+    root?: NonNullable<Parameters<typeof renderInStack>[2]>['root'];
+  } = {},
 ) {
   backend = order;
   store = createAppStore({
     delivery: {
+      ...initialDeliveryState,
       currentOrder: current,
       pendingRequests: [],
       completedOrders: [],
@@ -83,7 +94,11 @@ async function openDelivery(
       error: null,
     },
   });
-  app = await renderInStack(store, { ActiveDelivery: ActiveDeliveryScreen });
+  app = await renderInStack(
+    store,
+    { ActiveDelivery: ActiveDeliveryScreen },
+    { root, placeholders: root ? ['OrderRequest'] : [] },
+  );
   await app.open('ActiveDelivery', { orderId: order.id });
   await flush();
 }
@@ -533,6 +548,111 @@ describe('ActiveDeliveryScreen following the server', () => {
     expect(app.currentRoute()).toBe('ActiveDelivery');
     expect(screen.queryByTestId('cancellation-dialog')).toBeNull();
     expect(screen.getByTestId('active-delivery-status')).toHaveTextContent('Colis recupere');
+  });
+});
+
+/** Stands for the dashboard under the stack: it opens each new request as the dashboard does. */
+function RequestOpener({
+  navigation,
+}: {
+  navigation: { navigate(name: string, p: object): void };
+}) {
+  const open = useCallback(
+    (order: Order) => navigation.navigate('OrderRequest', { order }),
+    [navigation],
+  );
+  useNewRequestOpener(open);
+  return null;
+}
+
+/** The modal around an element: where the Android back button lands while it is up. */
+function modalAround(testID: string) {
+  let node: ReturnType<typeof screen.getByTestId> | null = screen.getByTestId(testID);
+  while (node && typeof node.props.onRequestClose !== 'function') node = node.parent;
+  if (!node) throw new Error(`no modal around ${testID}`);
+  return node;
+}
+
+const routeNames = () => app.navigation.getRootState()?.routes.map((route) => route.name);
+const onHold = () => store.getState().delivery.requestsOnHold;
+const OFFER = anOrder({ id: 'ord-77', status: 'searching_driver' });
+
+describe('ActiveDeliveryScreen dialogs that must be answered', () => {
+  async function cancelled() {
+    await act(async () => {
+      store.dispatch(updateCurrentOrderStatus({ orderId: 'ord-5', status: 'cancelled' }));
+    });
+    expect(screen.getByTestId('cancellation-dialog')).toBeTruthy();
+  }
+
+  it('the cancellation stays through the back button, whether the dialog or the stack gets it', async () => {
+    await openDelivery({ ...ORDER, status: 'picked_up' });
+    await cancelled();
+    await act(async () => modalAround('cancellation-dialog').props.onRequestClose());
+    await act(async () => app.navigation.goBack());
+    await flush();
+    expect(app.currentRoute()).toBe('ActiveDelivery');
+    expect(screen.getByTestId('cancellation-dialog')).toBeTruthy();
+    expect(store.getState().delivery.currentOrder).toMatchObject({ status: 'cancelled' });
+    expect(cancelVibration).not.toHaveBeenCalled();
+    await fireEvent.press(screen.getByTestId('cancellation-ack'));
+    await flush();
+    expect(app.currentRoute()).toBe('MainTabs');
+    expect(store.getState().delivery.currentOrder).toBeNull();
+  });
+
+  it('the back button still leaves while no dialog is up', async () => {
+    await openDelivery({ ...ORDER, status: 'picked_up' });
+    await act(async () => app.navigation.goBack());
+    expect(app.currentRoute()).toBe('MainTabs');
+  });
+
+  it.each<[string, () => Promise<void>, () => Promise<void>]>([
+    [
+      'the rating',
+      async () => {
+        await fireEvent.press(next());
+        await pressAlertButton('Confirmer');
+        expect(screen.getByTestId('rating-modal')).toBeTruthy();
+      },
+      () => fireEvent.press(screen.getByTestId('rating-skip')),
+    ],
+    [
+      'the cancellation',
+      async () => {
+        await act(async () => {
+          store.dispatch(updateCurrentOrderStatus({ orderId: 'ord-5', status: 'cancelled' }));
+        });
+      },
+      () => fireEvent.press(screen.getByTestId('cancellation-ack')),
+    ],
+  ])(
+    'an offer that comes while %s is up opens once it closes, over the dashboard',
+    async (_name, raise, close) => {
+      await openDelivery({ ...ORDER, status: 'in_transit' }, { root: RequestOpener });
+      expect(onHold()).toBe(false);
+      await raise();
+      expect(onHold()).toBe(true);
+      await act(async () => {
+        store.dispatch(addOrderRequest(OFFER));
+      });
+      expect(app.currentRoute()).toBe('ActiveDelivery');
+      await close();
+      await flush();
+      expect(onHold()).toBe(false);
+      expect(app.currentRoute()).toBe('OrderRequest');
+      expect(app.currentParams()).toEqual({ order: OFFER });
+      // No delivery screen is left under it to come back to.
+      expect(routeNames()).toEqual(['MainTabs', 'OrderRequest']);
+    },
+  );
+
+  it('requests are released when the screen goes away during a dialog', async () => {
+    await openDelivery({ ...ORDER, status: 'picked_up' });
+    await cancelled();
+    expect(onHold()).toBe(true);
+    await act(async () => app.navigation.reset({ index: 0, routes: [{ name: 'MainTabs' }] }));
+    expect(onHold()).toBe(false);
   });
 });
 

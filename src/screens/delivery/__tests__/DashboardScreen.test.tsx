@@ -12,6 +12,9 @@ import {
   fetchDeliveryHistory,
   removeOrderRequest,
   setCurrentOrder,
+  setRequestsOnHold,
+  requestKey,
+  initialDeliveryState,
 } from '../../../store/deliverySlice';
 import { setTracking } from '../../../store/locationSlice';
 import { anOrder } from '../../../../test/fixtures/deliveryOrders';
@@ -114,6 +117,7 @@ const calls = (what: string) =>
 async function showDashboard({ pending = [] as Order[], current = null as Order | null } = {}) {
   store = createAppStore({
     delivery: {
+      ...initialDeliveryState,
       currentOrder: current,
       pendingRequests: pending,
       completedOrders: [],
@@ -363,6 +367,64 @@ describe('DashboardScreen orders', () => {
     await act(async () => app.navigation.goBack());
     expect(app.currentRoute()).toBe('ActiveDelivery');
   });
+
+  it('a request that comes while a dialog holds requests opens once it is released', async () => {
+    await showDashboard();
+    await app.open('ActiveDelivery', { orderId: 'cur-1' });
+    await act(async () => {
+      store.dispatch(setRequestsOnHold(true));
+    });
+    const older = anOrder({ id: 'h1' });
+    const newer = anOrder({ id: 'h2' });
+    await act(async () => {
+      store.dispatch(addOrderRequest(older));
+      store.dispatch(addOrderRequest(newer));
+    });
+    expect(app.currentRoute()).toBe('ActiveDelivery');
+    await act(async () => {
+      store.dispatch(setRequestsOnHold(false));
+    });
+    expect(app.currentRoute()).toBe('OrderRequest');
+    expect(app.currentParams()).toEqual({ order: newer });
+  });
+
+  it('nothing opens on release when every request that came meanwhile has left the list', async () => {
+    await showDashboard();
+    await act(async () => {
+      store.dispatch(setRequestsOnHold(true));
+      store.dispatch(addOrderRequest(anOrder({ id: 'h3' })));
+    });
+    await act(async () => {
+      store.dispatch(removeOrderRequest('h3'));
+      store.dispatch(setRequestsOnHold(false));
+    });
+    expect(app.currentRoute()).toBe('MainTabs');
+  });
+
+  it('declines a request whose 30 s ran out while it waited in the list, and keeps a fresh one', async () => {
+    table['POST /drivers/orders/stale/decline'] = { body: { data: null } };
+    const stale = anOrder({ id: 'stale' });
+    const fresh = anOrder({ id: 'fresh' });
+    const now = Date.now();
+    store = createAppStore({
+      delivery: {
+        ...initialDeliveryState,
+        pendingRequests: [fresh, stale],
+        requestArrivals: { [requestKey('fresh')]: now, [requestKey('stale')]: now - 30_000 },
+      },
+    });
+    app = await renderInStack(store, {}, { root: DashboardScreen, placeholders: ['OrderRequest'] });
+    // Due at once; a busy machine may take a while to answer.
+    await waitFor(() => expect(calls('POST /drivers/orders/stale/decline')).toBe(1), {
+      timeout: 10_000,
+    });
+    await settle();
+    expect(store.getState().delivery.pendingRequests).toEqual([fresh]);
+    expect(screen.queryByTestId('pending-request-stale')).toBeNull();
+    expect(screen.getByTestId('pending-request-fresh')).toBeTruthy();
+    expect(calls('POST /drivers/orders/fresh/decline')).toBe(0);
+    expect(app.currentRoute()).toBe('MainTabs');
+  });
 });
 
 describe('DashboardScreen online switch', () => {
@@ -469,6 +531,46 @@ describe('DashboardScreen online switch', () => {
     await waitFor(() => expect(switchText()).toBe('En ligne'));
     expect(server.requests.filter((r) => r.method === 'PUT')).toHaveLength(1);
     expect(permission).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, boolean, 'during' | 'after', Reply, string]>([
+    [
+      'after the change succeeded keeps the courier online',
+      false,
+      'after',
+      { body: { data: null } },
+      'En ligne',
+    ],
+    [
+      'while the change is sent, which then fails, keeps the courier offline',
+      true,
+      'during',
+      { status: 500, body: { message: 'Serveur indisponible' } },
+      'Hors ligne',
+    ],
+  ])('a profile answer that comes %s', async (_name, available, when, changeReply, expected) => {
+    let answerProfile: (reply: Reply) => void = () => undefined;
+    let answerChange: (reply: Reply) => void = () => undefined;
+    table['GET /drivers/profile'] = () =>
+      new Promise<Reply>((resolve) => (answerProfile = resolve));
+    table['PUT /drivers/availability'] = () =>
+      new Promise<Reply>((resolve) => (answerChange = resolve));
+    store = createAppStore();
+    app = await renderInStack(store, {}, { root: DashboardScreen });
+    await waitFor(() => expect(calls('GET /drivers/profile')).toBe(1));
+    await fireEvent.press(screen.getByTestId('dashboard-online-switch'));
+    await waitFor(() => expect(calls('PUT /drivers/availability')).toBe(1));
+    // Read before the change reached the backend: it says what the backend held then.
+    const profile = { body: { data: { is_available: available, is_verified: false } } };
+    if (when === 'during') await act(async () => answerProfile(profile));
+    await act(async () => answerChange(changeReply));
+    await waitFor(() => expect(switchText()).toBe(expected));
+    if (when === 'after') await act(async () => answerProfile(profile));
+    await settle();
+    expect(switchText()).toBe(expected);
+    expect(liveWatches()).toHaveLength(expected === 'En ligne' ? 1 : 0);
+    // The rest of the profile still applies.
+    expect(screen.getByText('Compte en cours de vérification')).toBeTruthy();
   });
 });
 

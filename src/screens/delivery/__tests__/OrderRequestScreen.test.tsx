@@ -9,6 +9,7 @@ import { cancelVibration, vibrate } from '../../../platform/vibration';
 import { driverService } from '../../../services/driverService';
 import type { OrderStatusUpdate } from '../../../services/realtime';
 import { createAppStore, type AppStore } from '../../../store';
+import { initialDeliveryState, removeOrderRequest, requestKey } from '../../../store/deliverySlice';
 import { COLORS } from '../../../theme';
 import { anOrder } from '../../../../test/fixtures/deliveryOrders';
 import { renderInStack, type StackHarness } from '../../../../test/stackHarness';
@@ -60,9 +61,15 @@ function deferred<T>(): Deferred<T> {
 let store: AppStore;
 let app: StackHarness;
 
-async function openRequest(params: object, pending: Order[] = [OTHER, OFFER]) {
+async function openRequest(
+  params: object,
+  pending: Order[] = [OTHER, OFFER],
+  requestArrivals: Record<string, number> = {},
+) {
   store = createAppStore({
     delivery: {
+      ...initialDeliveryState,
+      requestArrivals,
       currentOrder: null,
       pendingRequests: pending,
       completedOrders: [],
@@ -90,13 +97,22 @@ const emit = async (update: Partial<OrderStatusUpdate>) => {
   });
 };
 const pendingIds = () => store.getState().delivery.pendingRequests.map((o) => o.id);
+/** The shown offer was declined once, left the pending list, and the screen closed. */
+function expectDeclinedAndClosed() {
+  expect(service.declineOrder.mock.calls).toEqual([['ord-9']]);
+  expect(pendingIds()).toEqual(['ord-10']);
+  expect(app.currentRoute()).toBe('MainTabs');
+}
 const seconds = () => screen.getByTestId('order-request-seconds');
 const timerColor = () =>
   StyleSheet.flatten(screen.getByTestId('order-request-timer').props.style as ViewStyle)
     .backgroundColor;
 
 beforeEach(() => {
-  jest.useFakeTimers();
+  // Microtasks stay real: the fake clock runs faked ones just before a due timer, and a React commit
+  // among them that clears that very timer (the ring stopping on the countdown's last tick) makes
+  // the fake clock call a timer it no longer holds.
+  jest.useFakeTimers({ doNotFake: ['queueMicrotask'] });
   jest.clearAllMocks();
   listeners.length = 0;
   service.declineOrder.mockResolvedValue(undefined);
@@ -174,10 +190,89 @@ describe('OrderRequestScreen countdown', () => {
     expect(service.declineOrder).not.toHaveBeenCalled();
     await tick(1000);
     await flush();
-    expect(service.declineOrder.mock.calls).toEqual([['ord-9']]);
-    expect(pendingIds()).toEqual(['ord-10']);
-    expect(app.currentRoute()).toBe('MainTabs');
+    expectDeclinedAndClosed();
     expect(listeners).toHaveLength(0);
+  });
+});
+
+describe('OrderRequestScreen and the time a request waited', () => {
+  /** The offer arrived in the pending list `ago` ms before the screen opens. */
+  const waited = (ago: number) => ({ [requestKey('ord-9')]: Date.now() - ago });
+
+  it('a request that waited opens with the time it has left, and is declined when that runs out', async () => {
+    await openRequest({ order: OFFER }, [OTHER, OFFER], waited(12_400));
+    expect(seconds()).toHaveTextContent('18');
+    await tick(17000);
+    expect(seconds()).toHaveTextContent('1');
+    expect(service.declineOrder).not.toHaveBeenCalled();
+    await tick(1000);
+    await flush();
+    expectDeclinedAndClosed();
+  });
+
+  it.each([
+    ['just now', 30_000],
+    ['four minutes ago', 240_000],
+  ])('one whose time ran out (%s) is declined at once and leaves the list', async (_name, ago) => {
+    await openRequest({ order: OFFER }, [OTHER, OFFER], waited(ago));
+    await flush();
+    expectDeclinedAndClosed();
+    await tick(31000);
+    expect(service.acceptOrder).not.toHaveBeenCalled();
+    expect(service.declineOrder).toHaveBeenCalledTimes(1);
+  });
+
+  it('a request settled elsewhere while on screen (off the list) closes it without a call', async () => {
+    await openRequest({ order: OFFER });
+    await act(async () => {
+      store.dispatch(removeOrderRequest('ord-9'));
+    });
+    expect(app.currentRoute()).toBe('MainTabs');
+    await tick(31000);
+    expect(service.declineOrder).not.toHaveBeenCalled();
+    expect(service.acceptOrder).not.toHaveBeenCalled();
+  });
+});
+
+describe('OrderRequestScreen left undecided', () => {
+  it.each<[string, () => void]>([
+    ['the back button', () => app.navigation.goBack()],
+    [
+      'a reset of the stack',
+      () => app.navigation.reset({ index: 0, routes: [{ name: 'MainTabs' }] }),
+    ],
+  ])(
+    '%s counts as "Refuser": one decline, and the request leaves the list',
+    async (_name, leave) => {
+      await openRequest({ order: OFFER });
+      await act(async () => leave());
+      await flush();
+      expect(app.currentRoute()).toBe('MainTabs');
+      expect(service.declineOrder.mock.calls).toEqual([['ord-9']]);
+      expect(pendingIds()).toEqual(['ord-10']);
+      await tick(31000);
+      expect(service.declineOrder).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('the back button after "Refuser" sends nothing more', async () => {
+    const answer = deferred<void>();
+    service.declineOrder.mockReturnValue(answer.promise);
+    await openRequest({ order: OFFER });
+    await fireEvent.press(screen.getByTestId('order-request-decline'));
+    await act(async () => app.navigation.goBack());
+    await act(async () => answer.resolve());
+    expect(service.declineOrder).toHaveBeenCalledTimes(1);
+    expect(app.currentRoute()).toBe('MainTabs');
+  });
+
+  it('the back button while the record is still loading declines nothing', async () => {
+    service.getOrder.mockReturnValue(new Promise<Order>(() => undefined));
+    await openRequest({ orderId: 'ord-9' });
+    await act(async () => app.navigation.goBack());
+    await flush();
+    expect(service.declineOrder).not.toHaveBeenCalled();
+    expect(pendingIds()).toEqual(['ord-10', 'ord-9']);
   });
 });
 
