@@ -152,10 +152,14 @@ describe('stage 1: phone number', () => {
     expect(byId('register-send-code')).toBeDisabled();
     await type('register-phone-input', '70 12 34 5');
     expect(byId('register-phone-input').props.value).toBe('7012345');
-    expect(screen.queryByTestId('register-phone-input-valid')).toBeNull();
+    expect(
+      screen.queryByTestId('register-phone-input-valid', { includeHiddenElements: true }),
+    ).toBeNull();
     await type('register-phone-input', '70 12 34 56');
     expect(byId('register-phone-input').props.value).toBe('70123456');
-    expect(byId('register-phone-input-valid')).toBeTruthy();
+    expect(
+      screen.getByTestId('register-phone-input-valid', { includeHiddenElements: true }),
+    ).toBeTruthy();
 
     await press('register-send-code');
     await reach(2);
