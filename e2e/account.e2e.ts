@@ -1,23 +1,18 @@
 import type { Page } from '@playwright/test';
 import {
+  type Courier,
   COURIERS,
   E2E,
   expect,
   expectAlert,
   expectSignedOut,
+  PNG,
   pressAlertButton,
   recordApiCalls,
   signInWithCode,
   signInWithPassword,
   test,
-  type Courier,
 } from './helpers';
-
-// A 1 × 1 PNG: the backend checks the file's first bytes, not only the declared type.
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
-  'base64',
-);
 
 /** The sign-in helpers take any seeded number, and numbers the flows give a courier. */
 const asCourier = (courier: { digits: string; phone: string; password: string }) =>

@@ -3,6 +3,15 @@ import { COURIERS, E2E, type Courier } from './settings';
 
 export { COURIERS, E2E, expect, type Courier };
 
+// Pictures to upload: the backend checks the file's first bytes, not only the declared type.
+/** A 1 × 1 PNG. */
+export const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);
+/** A minimal JPEG. */
+export const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(128, 7)]);
+
 // ---------------------------------------------------------------------------------------------
 // Backend controls (development mode only: /api/v1/dev/*)
 // ---------------------------------------------------------------------------------------------

@@ -4,18 +4,13 @@ import {
   E2E,
   expect,
   expectAlert,
+  PNG,
   pressAlertButton,
   recordApiCalls,
   signInWithPassword,
   storedSession,
   test,
 } from './helpers';
-
-// A 1 × 1 PNG: the backend checks the file's first bytes, not only the declared type.
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
-  'base64',
-);
 
 /**
  * Any photo asked from the production host is served by the e2e backend, so nothing leaves the

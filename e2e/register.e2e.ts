@@ -6,19 +6,14 @@ import {
   expectAlert,
   expectSignedIn,
   expectSignedOut,
+  JPEG,
   openApp,
+  PNG,
   pressAlertButton,
   recordApiCalls,
   storedSession,
   test,
 } from './helpers';
-
-// A 1 × 1 PNG and a minimal JPEG: the backend checks the file's first bytes, not only the type.
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
-  'base64',
-);
-const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(128, 7)]);
 
 type Newcomer = { digits: string; phone: string };
 const newcomer = (digits: string): Newcomer => ({ digits, phone: `+226${digits}` });

@@ -1,18 +1,14 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import { AWAITING_COURIER } from '../src/seedAccount.js';
-import { COURIER_2, PNG, startServer, type Json, type TestServer } from './helpers.js';
+import { COURIER_2, PNG, installSeededServer, type Json } from './helpers.js';
 
-let srv: TestServer;
 let token: string;
 
-before(async () => {
-  srv = await startServer();
-});
-after(() => srv.close());
-beforeEach(async () => {
-  await srv.request('POST', '/dev/reset');
-  token = (await srv.login()).accessToken;
+const srv = installSeededServer({
+  afterReset: async (s) => {
+    token = (await s.login()).accessToken;
+  },
 });
 
 const fetchFile = (path: string, bearer?: string) =>

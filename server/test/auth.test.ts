@@ -1,13 +1,8 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
-import { COURIER_1, COURIER_3, startServer, type TestServer } from './helpers.js';
+import { describe, it } from 'node:test';
+import { COURIER_1, COURIER_3, installSeededServer, startServer } from './helpers.js';
 
-let srv: TestServer;
-before(async () => {
-  srv = await startServer({ accessTokenTtlSeconds: 60 });
-});
-after(() => srv.close());
-beforeEach(() => srv.request('POST', '/dev/reset'));
+const srv = installSeededServer({ config: { accessTokenTtlSeconds: 60 } });
 
 async function sendCode(phone: string): Promise<string> {
   const res = await srv.request('POST', '/auth/send-otp', { body: { phone_number: phone } });

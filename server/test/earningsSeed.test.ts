@@ -1,17 +1,13 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
-import { startServer, type Json, type TestServer } from './helpers.js';
+import { describe, it } from 'node:test';
+import { installSeededServer, type Json } from './helpers.js';
 
-let srv: TestServer;
 let token: string;
 
-before(async () => {
-  srv = await startServer();
-});
-after(() => srv.close());
-beforeEach(async () => {
-  await srv.request('POST', '/dev/reset');
-  token = (await srv.login()).accessToken;
+const srv = installSeededServer({
+  afterReset: async (s) => {
+    token = (await s.login()).accessToken;
+  },
 });
 
 const get = async (route: string): Promise<Json> =>

@@ -1,6 +1,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
+import { after, before, beforeEach } from 'node:test';
 import { io as connect, type Socket } from 'socket.io-client';
 import { buildServer, type BuiltServer } from '../src/app.js';
 import type { ServerConfig } from '../src/config.js';
@@ -90,6 +91,55 @@ export async function startServer(overrides: Partial<ServerConfig> = {}): Promis
       await server.close();
       await rm(dataDir, { recursive: true, force: true });
     },
+  };
+}
+
+/**
+ * One server for the enclosing test file, with its hooks installed: started before the first test
+ * (with `config` over the test defaults), put back to its seed before each test, then `afterReset`
+ * runs (to sign couriers in afresh); closed after the last test. The returned server reaches the
+ * running one, from the first test on.
+ *
+ *   let token: string;
+ *   const srv = installSeededServer({ afterReset: async (s) => { token = (await s.login()).accessToken; } });
+ */
+export function installSeededServer({
+  config = {},
+  afterReset,
+}: {
+  config?: Partial<ServerConfig>;
+  afterReset?: (srv: TestServer) => Promise<void>;
+} = {}): TestServer {
+  let running: TestServer | undefined;
+  const started = (): TestServer => {
+    if (!running) throw new Error('The test server is used outside the tests it serves');
+    return running;
+  };
+  before(async () => {
+    running = await startServer(config);
+  });
+  after(() => running?.close());
+  beforeEach(async () => {
+    await started().request('POST', '/dev/reset');
+    await afterReset?.(started());
+  });
+  return {
+    get server() {
+      return started().server;
+    },
+    get root() {
+      return started().root;
+    },
+    get base() {
+      return started().base;
+    },
+    get clock() {
+      return started().clock;
+    },
+    request: (method, route, opts) => started().request(method, route, opts),
+    login: (who) => started().login(who),
+    // Closed by the hooks after the last test.
+    close: async () => undefined,
   };
 }
 

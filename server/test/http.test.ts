@@ -1,19 +1,15 @@
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import { DEFAULT_PACKAGE_SIZE, MAX_PACKAGE_SIZE } from '../src/domain/updatePackage.js';
-import { JPEG, PNG, startServer, type TestServer } from './helpers.js';
+import { JPEG, PNG, installSeededServer } from './helpers.js';
 
-let srv: TestServer;
 let token: string;
 
-before(async () => {
-  srv = await startServer();
-});
-after(() => srv.close());
-beforeEach(async () => {
-  await srv.request('POST', '/dev/reset');
-  token = (await srv.login()).accessToken;
+const srv = installSeededServer({
+  afterReset: async (s) => {
+    token = (await s.login()).accessToken;
+  },
 });
 
 function form(parts: Record<string, string | { data: Buffer; type: string; name: string }>) {

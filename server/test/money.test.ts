@@ -1,17 +1,13 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
-import { startServer, type TestServer } from './helpers.js';
+import { describe, it } from 'node:test';
+import { installSeededServer } from './helpers.js';
 
-let srv: TestServer;
 let token: string;
 
-before(async () => {
-  srv = await startServer();
-});
-after(() => srv.close());
-beforeEach(async () => {
-  await srv.request('POST', '/dev/reset');
-  token = (await srv.login()).accessToken;
+const srv = installSeededServer({
+  afterReset: async (s) => {
+    token = (await s.login()).accessToken;
+  },
 });
 
 const balance = async () =>

@@ -1,19 +1,15 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
-import { COURIER_2, offerOrder, startServer, type Json, type TestServer } from './helpers.js';
+import { describe, it } from 'node:test';
+import { COURIER_2, offerOrder, installSeededServer, type Json } from './helpers.js';
 
-let srv: TestServer;
 let token1: string;
 let token2: string;
 
-before(async () => {
-  srv = await startServer();
-});
-after(() => srv.close());
-beforeEach(async () => {
-  await srv.request('POST', '/dev/reset');
-  token1 = (await srv.login()).accessToken;
-  token2 = (await srv.login(COURIER_2)).accessToken;
+const srv = installSeededServer({
+  afterReset: async (s) => {
+    token1 = (await s.login()).accessToken;
+    token2 = (await s.login(COURIER_2)).accessToken;
+  },
 });
 
 const registerDevice = (token: string, fcm_token = 'device-token-abcdef') =>

@@ -1,13 +1,8 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
-import { COURIER_1, JPEG, PNG, startServer, type TestServer } from './helpers.js';
+import { describe, it } from 'node:test';
+import { COURIER_1, JPEG, PNG, installSeededServer } from './helpers.js';
 
-let srv: TestServer;
-before(async () => {
-  srv = await startServer();
-});
-after(() => srv.close());
-beforeEach(() => srv.request('POST', '/dev/reset'));
+const srv = installSeededServer();
 
 const NEWCOMER = '+22676000042';
 

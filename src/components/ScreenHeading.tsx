@@ -16,7 +16,8 @@ import type { IconName } from './icons';
 export type ScreenHeadingProps = {
   icon: IconName;
   title: string;
-  subtitle?: string;
+  /** A text, or texts with parts in bold. */
+  subtitle?: ReactNode;
   /** `tile` (default): rounded square; `circle`: a disc. */
   iconShape?: 'tile' | 'circle';
   /** Side of the icon's tile in design units (64 when not given). */
@@ -50,7 +51,9 @@ export function ScreenHeading({
       >
         <Icon name={icon} size={mScale(32)} color={COLORS.PRIMARY} />
       </View>
-      <Text style={styles.title}>{title}</Text>
+      <Text style={styles.title} accessibilityRole="header">
+        {title}
+      </Text>
       {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
       {children}
     </View>
@@ -76,5 +79,6 @@ const styles = StyleSheet.create({
     fontSize: rf(FONT_SIZES.MEDIUM),
     color: COLORS.TEXT_SECONDARY,
     textAlign: 'center',
+    lineHeight: rf(FONT_SIZES.MEDIUM) * 1.4,
   },
 });

@@ -7,3 +7,4 @@ export * from './TextField';
 export * from './Screen';
 export * from './ScreenHeading';
 export * from './Icon';
+export * from './PhoneField';

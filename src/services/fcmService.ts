@@ -18,8 +18,7 @@ import {
   type Unsubscribe,
 } from '../platform/pushMessaging';
 import { store } from '../store';
-import { removeOrderRequest } from '../store/deliverySlice';
-import { driverService } from './driverService';
+import { declineOrderRequest } from '../store/deliverySlice';
 import { notificationService } from './notificationService';
 import {
   ACCEPT_ACTION,
@@ -61,10 +60,8 @@ function followTokenChanges(): void {
  * client (which can refresh the session here), and the notification goes.
  */
 async function declineFromNotification(orderId: OrderId, notificationId?: string): Promise<void> {
-  store.dispatch(removeOrderRequest(orderId));
-  await driverService.declineOrder(orderId).catch((error: unknown) => {
-    console.warn('[FCM] Erreur refus commande:', describeError(error));
-  });
+  const failure = await store.dispatch(declineOrderRequest(orderId)).unwrap();
+  if (failure !== null) console.warn('[FCM] Erreur refus commande:', failure);
   if (notificationId) await cancelNotification(notificationId).catch(() => undefined);
 }
 

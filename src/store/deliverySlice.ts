@@ -1,5 +1,5 @@
 import { createAsyncThunk, createSlice, type PayloadAction } from '@reduxjs/toolkit';
-import { rejectionText } from '../api/errors';
+import { describeError, rejectionText } from '../api/errors';
 import {
   isTerminalStatus,
   type DeliveryHistoryPage,
@@ -202,16 +202,18 @@ export const {
 
 /**
  * Declines a request: it leaves the pending list at once, then the backend is told. A failed call
- * is ignored: the request is already off the list and the backend ends the offer by itself.
+ * does not fail the decline: the request is already off the list and the backend ends the offer by
+ * itself. Resolves with the failure's description, for callers that log it, else with null.
  */
-export const declineOrderRequest = createAsyncThunk<void, OrderId>(
+export const declineOrderRequest = createAsyncThunk<string | null, OrderId>(
   'delivery/declineRequest',
   async (orderId, { dispatch }) => {
     dispatch(removeOrderRequest(orderId));
     try {
       await driverService.declineOrder(orderId);
-    } catch {
-      // Nothing more to do: see above.
+      return null;
+    } catch (error) {
+      return describeError(error);
     }
   },
 );

@@ -5,6 +5,7 @@ import { StyleSheet } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
+import { actUntil } from '../../../test/actUntil';
 import { routes } from '../../../test/loopbackServer';
 import { installLoopbackBackend } from '../../../test/loopbackBackend';
 import { aUser } from '../../../test/fixtures/users';
@@ -87,7 +88,7 @@ async function renderRoot(onNavReady?: (navigate: NavigateFn) => void, insets = 
       </Provider>
     </SafeAreaInsetsContext.Provider>,
   );
-  await waitFor(() => expect(navigationRef.isReady()).toBe(true));
+  await actUntil(() => navigationRef.isReady());
 }
 
 const currentRoute = () => navigationRef.getCurrentRoute()?.name;
@@ -98,8 +99,20 @@ const openRoute = async (name: string, params?: object) => {
   });
 };
 
+/**
+ * The tab view clears its switching state a moment after the tabs are first shown and after each
+ * switch: waiting inside act until `route` is shown lets that update land inside act too.
+ */
+const settleOn = (route: string) => actUntil(() => currentRoute() === route);
+
+const pressTab = async (testID: string, route: string) => {
+  await fireEvent.press(screen.getByTestId(testID));
+  await settleOn(route);
+};
+
 /** Signed in on the first tab, with nothing of the sign-in area left to go back to. */
-function expectSignedInOnDashboard() {
+async function expectSignedInOnDashboard() {
+  await settleOn('DashboardTab');
   expect(currentRoute()).toBe('DashboardTab');
   expect(rootRoutes()).toEqual(['MainTabs']);
   expect(navigationRef.canGoBack()).toBe(false);
@@ -124,7 +137,7 @@ describe('the sign-in area', () => {
       await fireEvent.changeText(screen.getByTestId(`otp-box-${index}`), digit);
     }
     await waitFor(() => expect(currentRoute()).toBe('DashboardTab'));
-    expectSignedInOnDashboard();
+    await expectSignedInOnDashboard();
     expect(server.requests.map((request) => request.path)).toEqual([
       '/api/v1/auth/send-otp',
       '/api/v1/auth/verify-otp',
@@ -140,7 +153,7 @@ describe('the sign-in area', () => {
     await fireEvent.changeText(screen.getByTestId('login-password-input'), 'secret1');
     await fireEvent.press(screen.getByTestId('login-password-submit'));
     await waitFor(() => expect(currentRoute()).toBe('DashboardTab'));
-    expectSignedInOnDashboard();
+    await expectSignedInOnDashboard();
   });
 
   it.each([
@@ -157,7 +170,7 @@ describe('the sign-in area', () => {
       await act(async () => {
         store.dispatch(signInTransition(SESSION));
       });
-      expectSignedInOnDashboard();
+      await expectSignedInOnDashboard();
     },
   );
 
@@ -203,7 +216,7 @@ describe('the signed-in area', () => {
       expect(tab).toHaveAccessibleName(label);
       expect(within(tab).getByText(label)).toBeOnTheScreen();
       expect(within(tab).getAllByText(glyph(icon)).length).toBeGreaterThan(0);
-      await fireEvent.press(tab);
+      await pressTab(testID, route);
       expect(currentRoute()).toBe(route);
       expect(tab).toBeSelected();
       if (title) expect(screen.getByRole('heading', { name: title })).toBeOnTheScreen();
@@ -242,7 +255,7 @@ describe('the signed-in area', () => {
       StyleSheet.flatten(within(screen.getByTestId(testID)).getByText(label).props.style).color;
     expect(labelColour('tab-dashboard', 'Accueil')).toBe(COLORS.PRIMARY);
     expect(labelColour('tab-profile', 'Profil')).toBe(COLORS.GRAY);
-    await fireEvent.press(screen.getByTestId('tab-profile'));
+    await pressTab('tab-profile', 'ProfileTab');
     expect(labelColour('tab-dashboard', 'Accueil')).toBe(COLORS.GRAY);
     expect(labelColour('tab-profile', 'Profil')).toBe(COLORS.PRIMARY);
   });
@@ -255,7 +268,7 @@ describe('the signed-in area', () => {
     ['ActiveDelivery', 'Livraison'],
   ])('stacks %s over the tabs with the title "%s" and a back arrow', async (name, title) => {
     await renderRoot();
-    await fireEvent.press(screen.getByTestId('tab-profile'));
+    await pressTab('tab-profile', 'ProfileTab');
     await openRoute(name, name === 'ActiveDelivery' ? { orderId: 12 } : undefined);
     expect(rootRoutes()).toEqual(['MainTabs', name]);
     expect(screen.getByRole('heading', { name: title })).toBeOnTheScreen();
@@ -277,7 +290,7 @@ describe('the signed-in area', () => {
 
   it('signing out from the profile tab lands on Welcome; signing in again opens the first tab', async () => {
     await renderRoot();
-    await fireEvent.press(screen.getByTestId('tab-profile'));
+    await pressTab('tab-profile', 'ProfileTab');
     await openRoute('Security');
     await act(async () => {
       await store.dispatch(logout());
@@ -290,6 +303,6 @@ describe('the signed-in area', () => {
     await act(async () => {
       store.dispatch(signInTransition(SESSION));
     });
-    expectSignedInOnDashboard();
+    await expectSignedInOnDashboard();
   });
 });

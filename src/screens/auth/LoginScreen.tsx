@@ -8,6 +8,7 @@ import {
   Icon,
   BackButton,
   Button,
+  PhoneField,
   Screen,
   ScreenHeading,
   TextField,
@@ -115,37 +116,17 @@ export function LoginScreen({ navigation }: AuthScreenProps<'Login'>) {
         })}
       </View>
 
-      <TextField
+      <PhoneField
+        mark="badge"
         label="Numero de telephone"
         value={phone}
         onChangeText={(text) => setPhone((previous) => nextPhoneDigits(previous, text))}
-        placeholder="70 12 34 56"
-        keyboardType="phone-pad"
-        autoComplete="tel"
         autoFocus
         editable={!busy}
+        showValid={phoneValid}
         testID="login-phone-input"
         fieldTestID="login-phone-row"
-        style={styles.phoneInput}
-        left={
-          <>
-            <View style={styles.countryBadge}>
-              <Text style={styles.countryCode}>BF</Text>
-            </View>
-            <Text style={styles.prefix}>+226</Text>
-            <View style={styles.divider} />
-          </>
-        }
-        right={
-          phoneValid ? (
-            <Icon
-              name="check-circle"
-              size={mScale(20)}
-              color={COLORS.SUCCESS}
-              testID="login-phone-valid"
-            />
-          ) : null
-        }
+        validTestID="login-phone-valid"
       />
 
       {mode === 'password' ? (
@@ -236,26 +217,6 @@ const styles = StyleSheet.create({
   },
   modeSelected: { backgroundColor: COLORS.PRIMARY },
   modeLabel: { marginLeft: SPACING.XS + 2, fontSize: rf(FONT_SIZES.MEDIUM), fontWeight: '600' },
-  countryBadge: {
-    paddingHorizontal: SPACING.XS + 2,
-    paddingVertical: 2,
-    borderRadius: RADIUS.SM / 2,
-    backgroundColor: COLORS.GRAY_200,
-  },
-  countryCode: { fontSize: rf(FONT_SIZES.XS), fontWeight: 'bold', color: COLORS.GRAY_600 },
-  prefix: {
-    marginLeft: SPACING.SM,
-    fontSize: rf(FONT_SIZES.LARGE),
-    fontWeight: '600',
-    color: COLORS.TEXT_PRIMARY,
-  },
-  divider: {
-    width: 1,
-    height: mScale(24),
-    marginHorizontal: SPACING.SM + 4,
-    backgroundColor: COLORS.GRAY_200,
-  },
-  phoneInput: { letterSpacing: 1 },
   hint: {
     marginBottom: SPACING.MD,
     fontSize: rf(FONT_SIZES.SMALL),

@@ -381,7 +381,8 @@ describe('delivery actions against the backend', () => {
         },
       }),
     );
-    await store.dispatch(declineOrderRequest('b')).unwrap();
+    const failure = await store.dispatch(declineOrderRequest('b')).unwrap();
+    expect(failure).toContain('HTTP 500');
     expect(listedWhenAsked).toBe(false);
     expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
       'POST /api/v1/drivers/orders/b/decline',

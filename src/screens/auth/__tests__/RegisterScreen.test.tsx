@@ -1,6 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { apiClient } from '../../../api/client';
 import type { User } from '../../../api/types';
 import { showAlert } from '../../../platform/alert';
 import { pickImage, type PickedImage } from '../../../platform/imagePicker';
@@ -8,12 +7,11 @@ import { storage } from '../../../platform/storage';
 import { createAppStore, type AppStore } from '../../../store';
 import {
   routes,
-  startTestServer,
   type Handler,
   type RecordedRequest,
   type Reply,
-  type TestServer,
 } from '../../../../test/loopbackServer';
+import { installLoopbackBackend } from '../../../../test/loopbackBackend';
 import { multipartParts } from '../../../../test/multipart';
 import { renderInStack, type StackHarness } from '../../../../test/stackHarness';
 import { clearDeviceStorage } from '../../../../test/storage';
@@ -35,22 +33,16 @@ const NEW_USER: User = {
   user_type: 'driver',
 };
 
-let server: TestServer;
 let store: AppStore;
 let app: StackHarness;
 let table: Record<string, Reply | Handler>;
 
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
+const server = installLoopbackBackend({ handler: (request) => routes(table)(request) });
 
 beforeEach(async () => {
   jest.clearAllMocks();
   picker.mockReset();
   await clearDeviceStorage();
-  apiClient.defaults.baseURL = server.url;
-  server.requests.length = 0;
   table = {
     'POST /auth/send-otp': { body: { data: { devCode: '123456' } } },
     'POST /auth/verify-otp': {
@@ -60,7 +52,6 @@ beforeEach(async () => {
     'PUT /drivers/profile': { body: { data: {} } },
     'POST /uploads/driver-documents': { body: { data: {} } },
   };
-  server.setHandler((request) => routes(table)(request));
   store = createAppStore();
   app = await renderInStack(store, { Register: RegisterScreen });
   await app.open('Register');
@@ -152,10 +143,14 @@ describe('stage 1: phone number', () => {
     expect(byId('register-send-code')).toBeDisabled();
     await type('register-phone-input', '70 12 34 5');
     expect(byId('register-phone-input').props.value).toBe('7012345');
-    expect(screen.queryByTestId('register-phone-input-valid')).toBeNull();
+    expect(
+      screen.queryByTestId('register-phone-input-valid', { includeHiddenElements: true }),
+    ).toBeNull();
     await type('register-phone-input', '70 12 34 56');
     expect(byId('register-phone-input').props.value).toBe('70123456');
-    expect(byId('register-phone-input-valid')).toBeTruthy();
+    expect(
+      screen.getByTestId('register-phone-input-valid', { includeHiddenElements: true }),
+    ).toBeTruthy();
 
     await press('register-send-code');
     await reach(2);

@@ -3,8 +3,9 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useCountdown } from '../../../hooks';
 import { COLORS, FONT_SIZES, RADIUS, SPACING, mScale, rf } from '../../../theme';
+import { ScreenHeading } from '../../../components';
 import { CODE_LENGTH, completeCode, focusAfterTyping } from './codeBoxes';
-import { StageButton, StageIntro, StageLink, stageStyles } from './StageParts';
+import { StageButton, StageLink, stageStyles } from './StageParts';
 import type { Registration } from './useRegistration';
 
 export const RESEND_SECONDS = 60;
@@ -32,12 +33,19 @@ export function CodeStage({ registration }: { registration: Registration }) {
 
   return (
     <>
-      <StageIntro icon="lock" title="Code de vérification">
-        Code envoyé au{' '}
-        <Text style={styles.phone} testID="register-code-phone">
-          {`+226 ${state.phoneDigits}`}
-        </Text>
-      </StageIntro>
+      <ScreenHeading
+        icon="lock"
+        iconSize={60}
+        title="Code de vérification"
+        subtitle={
+          <>
+            Code envoyé au{' '}
+            <Text style={styles.phone} testID="register-code-phone">
+              {`+226 ${state.phoneDigits}`}
+            </Text>
+          </>
+        }
+      />
 
       <View style={styles.boxes}>
         {state.codeBoxes.map((digit, index) => (

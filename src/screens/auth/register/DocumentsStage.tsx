@@ -2,8 +2,9 @@ import Feather from '@expo/vector-icons/Feather';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { COLORS, FONT_SIZES, RADIUS, SPACING, mScale, rf } from '../../../theme';
+import { ScreenHeading } from '../../../components';
 import { zonesFor } from './registerRules';
-import { StageButton, StageIntro, StageLink, stageStyles } from './StageParts';
+import { StageButton, StageLink, stageStyles } from './StageParts';
 import { UploadZone } from './UploadZone';
 import type { Registration } from './useRegistration';
 
@@ -12,9 +13,12 @@ export function DocumentsStage({ registration }: { registration: Registration })
   const { state, busy, pickDocument, removePhoto, handleSubmitDocuments, goToStep } = registration;
   return (
     <>
-      <StageIntro icon="file-text" title="Vos documents">
-        Photos JPG ou PNG • max 10 Mo par fichier
-      </StageIntro>
+      <ScreenHeading
+        icon="file-text"
+        iconSize={60}
+        title="Vos documents"
+        subtitle="Photos JPG ou PNG • max 10 Mo par fichier"
+      />
 
       {zonesFor(state.vehicleType).map(({ documentType, label }) => (
         <UploadZone

@@ -1,8 +1,8 @@
 import { View } from 'react-native';
 
 import { validatePhoneNumber } from '../../../utils';
-import { PhoneRow } from './PhoneRow';
-import { FieldLabel, StageButton, StageIntro, stageStyles } from './StageParts';
+import { PhoneField, ScreenHeading } from '../../../components';
+import { FieldLabel, StageButton, stageStyles } from './StageParts';
 import type { Registration } from './useRegistration';
 
 /** Stage 1: the number the SMS code goes to; the field takes the focus each time it is shown. */
@@ -11,11 +11,15 @@ export function PhoneStage({ registration }: { registration: Registration }) {
   const valid = validatePhoneNumber(state.phoneDigits);
   return (
     <>
-      <StageIntro icon="smartphone" title="Votre numéro">
-        Entrez votre numéro pour recevoir un code SMS de confirmation
-      </StageIntro>
+      <ScreenHeading
+        icon="smartphone"
+        iconSize={60}
+        title="Votre numéro"
+        subtitle="Entrez votre numéro pour recevoir un code SMS de confirmation"
+      />
       <FieldLabel text="Numéro de téléphone" />
-      <PhoneRow
+      <PhoneField
+        mark="flag"
         value={state.phoneDigits}
         onChangeText={typePhone}
         accessibilityLabel="Numéro de téléphone"

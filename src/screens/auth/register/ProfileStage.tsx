@@ -1,6 +1,7 @@
 import { View } from 'react-native';
 
-import { LabelledField, StageButton, StageIntro, stageStyles } from './StageParts';
+import { ScreenHeading } from '../../../components';
+import { LabelledField, StageButton, stageStyles } from './StageParts';
 import type { Registration } from './useRegistration';
 
 /** Longest names and address the backend keeps. */
@@ -30,9 +31,12 @@ export function ProfileStage({ registration }: { registration: Registration }) {
   const namesGiven = state.firstName.trim() !== '' && state.lastName.trim() !== '';
   return (
     <>
-      <StageIntro icon="user" title="Vos informations">
-        Ces informations seront affichées aux clients
-      </StageIntro>
+      <ScreenHeading
+        icon="user"
+        iconSize={60}
+        title="Vos informations"
+        subtitle="Ces informations seront affichées aux clients"
+      />
 
       {NAME_FIELDS.map(({ field, label, placeholder, autoComplete, testID }) => (
         <LabelledField

@@ -1,36 +1,11 @@
-/** Pieces every stage of the wizard draws: its heading, its main button, its back link, labels. */
+/** Pieces every stage of the wizard draws: its main button, its back link, labels. */
 import Feather from '@expo/vector-icons/Feather';
-import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { Button } from '../../../components/Button';
 import { TextField, type TextFieldProps } from '../../../components/TextField';
 import type { IconName } from '../../../components/icons';
 import { COLORS, FONT_SIZES, RADIUS, SPACING, mScale, rf } from '../../../theme';
-
-/** The stage's icon in a tinted square, its title and its subtitle. */
-export function StageIntro({
-  icon,
-  title,
-  children,
-}: {
-  icon: IconName;
-  title: string;
-  /** The subtitle: a text, or texts with parts in bold. */
-  children: ReactNode;
-}) {
-  return (
-    <View style={styles.intro}>
-      <View style={styles.introIcon}>
-        <Feather name={icon} size={mScale(28)} color={COLORS.PRIMARY} />
-      </View>
-      <Text style={styles.title} accessibilityRole="header">
-        {title}
-      </Text>
-      <Text style={styles.subtitle}>{children}</Text>
-    </View>
-  );
-}
 
 /** The full-width pill of a stage, its icon after the label. */
 export function StageButton({
@@ -126,8 +101,6 @@ export function LabelledField({
   );
 }
 
-const INTRO_ICON = mScale(60);
-
 export const stageStyles = StyleSheet.create({
   /** Space above the main button. */
   action: { marginTop: SPACING.MD },
@@ -137,29 +110,6 @@ export const stageStyles = StyleSheet.create({
 });
 
 const styles = StyleSheet.create({
-  intro: { alignItems: 'center', marginBottom: SPACING.LG },
-  introIcon: {
-    width: INTRO_ICON,
-    height: INTRO_ICON,
-    borderRadius: RADIUS.LG,
-    backgroundColor: COLORS.PRIMARY_LIGHT,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginBottom: SPACING.MD,
-  },
-  title: {
-    fontSize: rf(FONT_SIZES.XXLARGE),
-    fontWeight: 'bold',
-    color: COLORS.TEXT_PRIMARY,
-    textAlign: 'center',
-  },
-  subtitle: {
-    marginTop: SPACING.SM,
-    fontSize: rf(FONT_SIZES.MEDIUM),
-    color: COLORS.TEXT_SECONDARY,
-    textAlign: 'center',
-    lineHeight: rf(FONT_SIZES.MEDIUM) * 1.4,
-  },
   pill: { borderRadius: RADIUS.FULL },
   pillLabel: { fontWeight: 'bold' },
   link: {

@@ -2,17 +2,10 @@ import Feather from '@expo/vector-icons/Feather';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { COLORS, FONT_SIZES, RADIUS, SPACING, mScale, rf } from '../../../theme';
-import { PhoneRow } from './PhoneRow';
+import { PhoneField, ScreenHeading } from '../../../components';
 import { asksLicence, PAYOUT_METHODS, VEHICLE_TYPES } from './registerRules';
 import type { TextFieldName } from './registerState';
-import {
-  FieldLabel,
-  LabelledField,
-  StageButton,
-  StageIntro,
-  StageLink,
-  stageStyles,
-} from './StageParts';
+import { FieldLabel, LabelledField, StageButton, StageLink, stageStyles } from './StageParts';
 import type { Registration } from './useRegistration';
 
 /** Longest texts the backend keeps for each field. */
@@ -59,9 +52,12 @@ export function VehicleStage({ registration }: { registration: Registration }) {
 
   return (
     <>
-      <StageIntro icon="truck" title="Votre véhicule">
-        Informations sur votre moyen de livraison et paiement
-      </StageIntro>
+      <ScreenHeading
+        icon="truck"
+        iconSize={60}
+        title="Votre véhicule"
+        subtitle="Informations sur votre moyen de livraison et paiement"
+      />
 
       <FieldLabel text="Type de véhicule " required />
       <View style={styles.tiles} accessibilityRole="radiogroup">
@@ -103,7 +99,8 @@ export function VehicleStage({ registration }: { registration: Registration }) {
       </View>
 
       <FieldLabel text="Numéro de paiement " required />
-      <PhoneRow
+      <PhoneField
+        mark="flag"
         value={state.payoutDigits}
         onChangeText={typePayout}
         accessibilityLabel="Numéro de paiement"

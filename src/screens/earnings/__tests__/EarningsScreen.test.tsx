@@ -1,19 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { apiClient } from '../../../api/client';
 import { showAlert } from '../../../platform/alert';
 import { createAppStore, type AppStore } from '../../../store';
 import { actUntil } from '../../../../test/actUntil';
 import { fcfa } from '../../../../test/amounts';
 import { anOrder } from '../../../../test/fixtures/deliveryOrders';
-import {
-  routes,
-  startTestServer,
-  type Handler,
-  type Reply,
-  type TestServer,
-} from '../../../../test/loopbackServer';
+import { routes, type Handler, type Reply } from '../../../../test/loopbackServer';
+import { installLoopbackBackend } from '../../../../test/loopbackBackend';
 import { renderInStack, type StackHarness } from '../../../../test/stackHarness';
 import { clearDeviceStorage } from '../../../../test/storage';
 import { EarningsScreen } from '../EarningsScreen';
@@ -129,21 +123,15 @@ const HISTORY = [
   }),
 ];
 
-let server: TestServer;
 let store: AppStore;
 let app: StackHarness;
 let table: Record<string, Reply | Handler>;
 
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
+const server = installLoopbackBackend({ handler: (request) => routes(table)(request) });
 
 beforeEach(async () => {
   jest.clearAllMocks();
   await clearDeviceStorage();
-  apiClient.defaults.baseURL = server.url;
-  server.requests.length = 0;
   mockCommits.length = 0;
   table = {
     'GET /drivers/stats': { body: { data: STATS } },
@@ -152,7 +140,6 @@ beforeEach(async () => {
     'GET /drivers/orders/history': { body: { data: { orders: HISTORY } } },
     'POST /drivers/request-payout': { status: 201, body: { data: {}, message: 'ok' } },
   };
-  server.setHandler((request) => routes(table)(request));
 });
 
 // The virtualised lists draw their cells in batches a moment later: let them finish inside act.

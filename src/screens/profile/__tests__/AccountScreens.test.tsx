@@ -1,6 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { apiClient } from '../../../api/client';
 import type { DriverProfile, User } from '../../../api/types';
 import { config } from '../../../config';
 import { showAlert } from '../../../platform/alert';
@@ -10,12 +9,11 @@ import { createAppStore, type AppStore } from '../../../store';
 import { initialAuthState } from '../../../store/authSlice';
 import {
   routes,
-  startTestServer,
   type Handler,
   type RecordedRequest,
   type Reply,
-  type TestServer,
 } from '../../../../test/loopbackServer';
+import { installLoopbackBackend } from '../../../../test/loopbackBackend';
 import { multipartParts } from '../../../../test/multipart';
 import { renderInStack, type StackHarness } from '../../../../test/stackHarness';
 import { clearDeviceStorage } from '../../../../test/storage';
@@ -38,26 +36,19 @@ const USER: User = {
   is_verified: true,
 };
 
-let server: TestServer;
 let store: AppStore;
 let app: StackHarness;
 let table: Record<string, Reply | Handler>;
 
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
+const server = installLoopbackBackend({ handler: (request) => routes(table)(request) });
 
 beforeEach(async () => {
   jest.clearAllMocks();
   await clearDeviceStorage();
-  apiClient.defaults.baseURL = server.url;
   config.apiBaseUrlSetting = server.url;
   config.apiBaseUrl = server.url;
   config.isDevelopmentBuild = true;
-  server.requests.length = 0;
   table = {};
-  server.setHandler((request) => routes(table)(request));
 });
 
 const sent = (what: string): RecordedRequest[] =>
