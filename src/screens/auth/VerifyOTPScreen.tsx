@@ -19,7 +19,7 @@ import { sendOTP, verifyOTP } from '../../store/authSlice';
 import { useAppDispatch } from '../../store/hooks';
 import { COLORS, FONT_SIZES, RADIUS, SPACING, mScale, rf, wp } from '../../theme';
 import { validateOTP } from '../../utils';
-import { developmentCodeOf } from './developmentCode';
+import { developmentCodeOf } from '../../api/developmentCode';
 import { useOtpBoxes } from './useOtpBoxes';
 import { useShake } from './useShake';
 

@@ -1,5 +1,5 @@
 import { config } from '../../../config';
-import { developmentCodeOf } from '../developmentCode';
+import { developmentCodeOf } from '../../../api/developmentCode';
 import { nextPhoneDigits } from '../phoneInput';
 
 jest.mock('../../../config', () => {
