@@ -30,7 +30,9 @@ export function stubRouteScreens(stubbed: StubbedRoutes) {
   for (const [area, routes] of Object.entries(stubbed) as [string, string[]][]) {
     const screens = { ...table[area] };
     for (const route of routes) {
-      const name = (screens[route] as { name?: string } | undefined)?.name || route;
+      // Lazy routes carry their screen's name as displayName; a plain component has its own name.
+      const screen = screens[route] as { displayName?: string; name?: string } | undefined;
+      const name = screen?.displayName || screen?.name || route;
       screens[route] = stubScreenModule(name)[name];
     }
     table[area] = screens;

@@ -1,7 +1,9 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
 
 import { COLORS } from '../theme';
 import type { AuthStackParamList } from './navigationTypes';
+import { preloadAfter } from './lazyScreen';
 import { ROUTE_SCREENS } from './routeScreens';
 
 const SCREENS = ROUTE_SCREENS.auth;
@@ -10,6 +12,8 @@ const Stack = createNativeStackNavigator<AuthStackParamList>();
 
 /** The sign-in area: every screen draws its own top bar. */
 export function AuthNavigator() {
+  // The sign-in steps follow the welcome screen; the registration wizard loads when opened.
+  useEffect(() => void preloadAfter(SCREENS.Welcome, [SCREENS.Login, SCREENS.VerifyOTP]), []);
   return (
     <Stack.Navigator
       initialRouteName="Welcome"

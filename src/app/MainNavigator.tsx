@@ -3,9 +3,12 @@ import {
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
 
+import { useEffect } from 'react';
+
 import { COLORS } from '../theme';
 import { MainTabs } from './MainTabs';
 import type { MainStackParamList } from './navigationTypes';
+import { preloadAfter } from './lazyScreen';
 import { ROUTE_SCREENS } from './routeScreens';
 import { BackButton } from '../components/BackButton';
 
@@ -27,6 +30,16 @@ const screenOptions = ({
 
 /** The signed-in area: the tabs, with the order and account screens stacked over them. */
 export function MainNavigator() {
+  // A request must show the moment it comes, and the delivery follows its acceptance: both load
+  // once the dashboard is drawn; the other screens load when opened.
+  useEffect(
+    () =>
+      void preloadAfter(ROUTE_SCREENS.tabs.DashboardTab, [
+        SCREENS.OrderRequest,
+        SCREENS.ActiveDelivery,
+      ]),
+    [],
+  );
   return (
     <Stack.Navigator initialRouteName="MainTabs" screenOptions={screenOptions}>
       <Stack.Screen name="MainTabs" component={MainTabs} options={{ headerShown: false }} />

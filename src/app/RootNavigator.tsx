@@ -7,6 +7,7 @@ import { AuthNavigator } from './AuthNavigator';
 import { DOCUMENT_TITLE } from './documentTitles';
 import { MainNavigator } from './MainNavigator';
 import { navigationRef } from './navigationRef';
+import { discardSignedInReads, startSignedInReads } from './signedInStart';
 import { SplashScreen } from './SplashScreen';
 
 type Props = {
@@ -28,11 +29,19 @@ export function RootNavigator({ onNavReady }: Props) {
   const navReadyReported = useRef(false);
 
   useEffect(() => {
-    void dispatch(restoreSession());
+    void dispatch(restoreSession()).then((restored) => {
+      // The first reads go out as soon as the session is known, not once the dashboard is drawn.
+      if (restoreSession.fulfilled.match(restored) && restored.payload) {
+        startSignedInReads(dispatch);
+      }
+    });
     return runHooks(attachments.onRootMount);
   }, [dispatch]);
 
-  useEffect(() => runHooks(attachments.onSessionChange, isAuthenticated), [isAuthenticated]);
+  useEffect(() => {
+    if (!isAuthenticated) discardSignedInReads();
+    return runHooks(attachments.onSessionChange, isAuthenticated);
+  }, [isAuthenticated]);
 
   const handleReady = useCallback(() => {
     if (navReadyReported.current) return;

@@ -1,19 +1,6 @@
 import type { ComponentType } from 'react';
 
-import { LoginScreen } from '../screens/auth/LoginScreen';
-import { RegisterScreen } from '../screens/auth/RegisterScreen';
-import { VerifyOTPScreen } from '../screens/auth/VerifyOTPScreen';
-import { WelcomeScreen } from '../screens/auth/WelcomeScreen';
-import { ActiveDeliveryScreen } from '../screens/delivery/ActiveDeliveryScreen';
-import { DashboardScreen } from '../screens/delivery/DashboardScreen';
-import { OrderRequestScreen } from '../screens/delivery/OrderRequestScreen';
-import { EarningsScreen } from '../screens/earnings/EarningsScreen';
-import { GamificationScreen } from '../screens/earnings/GamificationScreen';
-import { DocumentsScreen } from '../screens/profile/DocumentsScreen';
-import { NotificationsScreen } from '../screens/profile/NotificationsScreen';
-import { ProfileScreen } from '../screens/profile/ProfileScreen';
-import { SecurityScreen } from '../screens/profile/SecurityScreen';
-import { VehicleScreen } from '../screens/profile/VehicleScreen';
+import { lazyScreen, type LazyScreen } from './lazyScreen';
 import type {
   AuthScreenProps,
   AuthStackParamList,
@@ -26,36 +13,57 @@ import type {
 /** The stacked routes of the signed-in area; `MainTabs` is the tab navigator itself. */
 export type StackedRoute = Exclude<keyof MainStackParamList, 'MainTabs'>;
 
+/** A route's screen: lazy in the app (it can be preloaded), any component in a test's stub table. */
+export type RouteScreen<Props extends object> = ComponentType<Props> &
+  Partial<Pick<LazyScreen<Props>, 'preload' | 'drawn'>>;
+
 /** Which screen each route shows, typed by the route's own parameters. */
 export type RouteScreens = {
-  auth: { [Route in keyof AuthStackParamList]: ComponentType<AuthScreenProps<Route>> };
-  main: { [Route in StackedRoute]: ComponentType<MainStackScreenProps<Route>> };
-  tabs: { [Route in keyof MainTabParamList]: ComponentType<MainTabScreenProps<Route>> };
+  auth: { [Route in keyof AuthStackParamList]: RouteScreen<AuthScreenProps<Route>> };
+  main: { [Route in StackedRoute]: RouteScreen<MainStackScreenProps<Route>> };
+  tabs: { [Route in keyof MainTabParamList]: RouteScreen<MainTabScreenProps<Route>> };
 };
 
 /**
  * The one place that ties routes to screens. The navigators draw their routes from it, so a test of
- * the navigators can stand any screen in for a stub by replacing its entry here.
+ * the navigators can stand any screen in for a stub by replacing its entry here. Each screen's code
+ * is loaded when the route is first shown (or preloaded by its navigator), so a start evaluates
+ * only the first screen of its area.
  */
 export const ROUTE_SCREENS: RouteScreens = {
   auth: {
-    Welcome: WelcomeScreen,
-    Login: LoginScreen,
-    VerifyOTP: VerifyOTPScreen,
-    Register: RegisterScreen,
+    Welcome: lazyScreen('WelcomeScreen', () => import('../screens/auth/WelcomeScreen')),
+    Login: lazyScreen('LoginScreen', () => import('../screens/auth/LoginScreen')),
+    VerifyOTP: lazyScreen('VerifyOTPScreen', () => import('../screens/auth/VerifyOTPScreen')),
+    Register: lazyScreen('RegisterScreen', () => import('../screens/auth/RegisterScreen')),
   },
   main: {
-    ActiveDelivery: ActiveDeliveryScreen,
-    OrderRequest: OrderRequestScreen,
-    Notifications: NotificationsScreen,
-    Vehicle: VehicleScreen,
-    Documents: DocumentsScreen,
-    Security: SecurityScreen,
+    ActiveDelivery: lazyScreen(
+      'ActiveDeliveryScreen',
+      () => import('../screens/delivery/ActiveDeliveryScreen'),
+    ),
+    OrderRequest: lazyScreen(
+      'OrderRequestScreen',
+      () => import('../screens/delivery/OrderRequestScreen'),
+    ),
+    Notifications: lazyScreen(
+      'NotificationsScreen',
+      () => import('../screens/profile/NotificationsScreen'),
+    ),
+    Vehicle: lazyScreen('VehicleScreen', () => import('../screens/profile/VehicleScreen')),
+    Documents: lazyScreen('DocumentsScreen', () => import('../screens/profile/DocumentsScreen')),
+    Security: lazyScreen('SecurityScreen', () => import('../screens/profile/SecurityScreen')),
   },
   tabs: {
-    DashboardTab: DashboardScreen,
-    EarningsTab: EarningsScreen,
-    VelkoTab: GamificationScreen,
-    ProfileTab: ProfileScreen,
+    DashboardTab: lazyScreen(
+      'DashboardScreen',
+      () => import('../screens/delivery/DashboardScreen'),
+    ),
+    EarningsTab: lazyScreen('EarningsScreen', () => import('../screens/earnings/EarningsScreen')),
+    VelkoTab: lazyScreen(
+      'GamificationScreen',
+      () => import('../screens/earnings/GamificationScreen'),
+    ),
+    ProfileTab: lazyScreen('ProfileScreen', () => import('../screens/profile/ProfileScreen')),
   },
 };

@@ -12,17 +12,20 @@ export type MomentInput = string | number | Date | null | undefined;
  * formatter emits is written as U+00A0, so an amount reads the same on Android and on the web.
  */
 const GROUPING_SPACE = '\u00A0';
-const frenchWholeNumber = new Intl.NumberFormat('fr-FR', {
-  maximumFractionDigits: 0,
-  useGrouping: true,
-});
+// Made on first use: building the formatter loads the locale's data, which a start does not need.
+let frenchWholeNumber: Intl.NumberFormat | undefined;
+const wholeNumberFormat = (): Intl.NumberFormat =>
+  (frenchWholeNumber ??= new Intl.NumberFormat('fr-FR', {
+    maximumFractionDigits: 0,
+    useGrouping: true,
+  }));
 
 /** Whole FCFA with French grouping: 1234.5 → "1 235 FCFA". Unreadable amounts show "0 FCFA". */
 export function formatPrice(amount: NumericInput): string {
   const value = toNumber(amount);
   // Halves go up (Math.round); "+ 0" turns -0 into 0, which Intl would write "-0".
   const whole = Number.isFinite(value) ? Math.round(value) + 0 : 0;
-  return `${frenchWholeNumber.format(whole).replace(/\s/g, GROUPING_SPACE)} FCFA`;
+  return `${wholeNumberFormat().format(whole).replace(/\s/g, GROUPING_SPACE)} FCFA`;
 }
 
 /**

@@ -7,6 +7,7 @@ import { logout, signInTransition } from '../../store/authSlice';
 import { clearDeviceStorage } from '../../../test/storage';
 import { attachments } from '../attachments';
 import { RootNavigator } from '../RootNavigator';
+import { startSignedInReads } from '../signedInStart';
 
 // Each area is a one-screen stack saying which area it is.
 function mockArea(label: string) {
@@ -24,6 +25,11 @@ function mockArea(label: string) {
 }
 jest.mock('../AuthNavigator', () => ({ AuthNavigator: mockArea('sign-in area') }));
 jest.mock('../MainNavigator', () => ({ MainNavigator: mockArea('signed-in area') }));
+// The reads themselves are the dashboard's tests; here, only when the root starts them.
+jest.mock('../signedInStart', () => ({
+  startSignedInReads: jest.fn(),
+  discardSignedInReads: jest.fn(),
+}));
 jest.mock('../../services/authService', () => ({
   authService: { logout: jest.fn(async () => undefined) },
 }));
@@ -43,6 +49,7 @@ beforeAll(() => {
 });
 
 beforeEach(async () => {
+  jest.mocked(startSignedInReads).mockClear();
   sessionEvents.length = 0;
   rootMount.mockClear();
   await clearDeviceStorage();
@@ -72,16 +79,20 @@ it('shows only the splash while restoring, then the sign-in area when nothing is
 
   await act(async () => finishRead(null));
   expect(await screen.findByText('sign-in area')).toBeTruthy();
+  expect(startSignedInReads).not.toHaveBeenCalled();
   expect(screen.queryByTestId('splash')).toBeNull();
   expect(screen.getByText('layer')).toBeTruthy();
   expect(onNavReady).toHaveBeenCalledTimes(1);
   expect(typeof onNavReady.mock.calls[0][0]).toBe('function');
 });
 
-it('opens the signed-in area straight from a stored token', async () => {
+it('opens the signed-in area straight from a stored token, its first reads begun once', async () => {
   await storage.setItem('accessToken', 'acc');
-  await renderRoot(createAppStore());
+  const store = createAppStore();
+  await renderRoot(store);
   expect(await screen.findByText('signed-in area')).toBeTruthy();
+  expect(startSignedInReads).toHaveBeenCalledTimes(1);
+  expect(startSignedInReads).toHaveBeenCalledWith(store.dispatch);
 });
 
 it('swaps the areas on sign-in and sign-out without the splash, running the session hooks', async () => {

@@ -1,7 +1,8 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
-import type { DriverProfile, RewardsRecord, StatsPeriod } from '../../api/types';
+import type { DriverProfile, DriverStats, RewardsRecord, StatsPeriod } from '../../api/types';
+import { takeSignedInReads } from '../../app/signedInStart';
 import { useAbortableTask } from '../../hooks';
 import { driverService } from '../../services/driverService';
 import { gamificationService } from '../../services/gamificationService';
@@ -16,37 +17,49 @@ const sameDay = (a: StatsPeriod, b: StatsPeriod) =>
   a.deliveries === b.deliveries && a.earnings === b.earnings && a.distance === b.distance;
 
 /**
- * The dashboard's loads: the profile, the assigned orders, the driver profile and the rewards
- * record when first shown; the assigned orders and the day's figures on every focus; all but the
- * driver profile and rewards on a pull to refresh. Failures of the extra loads keep what is shown.
+ * The dashboard's loads: the profile, the driver profile and the rewards record when first shown;
+ * the assigned orders and the day's figures on every focus (the first focus is part of the first
+ * show, so each is read once); all but the driver profile and rewards on a pull to refresh.
+ * Failures of the extra loads keep what is shown. After a start with a stored session, the first
+ * show takes the reads that began as the session was read instead of asking again.
  */
 export function useDashboardData(onDriverProfile: (profile: DriverProfile | undefined) => void) {
   const dispatch = useAppDispatch();
   const [today, setToday] = useState<StatsPeriod>(EMPTY_DAY);
   const [rewards, setRewards] = useState<RewardsRecord | null>(null);
   const { run } = useAbortableTask();
+  const [startReads] = useState(takeSignedInReads);
+  // The first focus's orders and figures are those of the start, when it read them.
+  const firstFocus = useRef(startReads);
 
   // Each load stops with the screen; a failure keeps what is shown.
-  const loadStats = useCallback(() => {
-    void run(async (signal) => {
-      const stats = await driverService.getStats({ signal });
-      const day = stats?.today;
-      if (signal.aborted || !day || typeof day !== 'object') return;
-      // Same figures keep the same record, so the tiles are not drawn again.
-      setToday((previous) => (sameDay(previous, day) ? previous : day));
-    }).catch(() => undefined);
-  }, [run]);
+  const loadStats = useCallback(
+    (
+      read: (signal: AbortSignal) => Promise<DriverStats | undefined> = (signal) =>
+        driverService.getStats({ signal }),
+    ) => {
+      void run(async (signal) => {
+        const stats = await read(signal);
+        const day = stats?.today;
+        if (signal.aborted || !day || typeof day !== 'object') return;
+        // Same figures keep the same record, so the tiles are not drawn again.
+        setToday((previous) => (sameDay(previous, day) ? previous : day));
+      }).catch(() => undefined);
+    },
+    [run],
+  );
 
   useEffect(() => {
-    void dispatch(fetchProfile());
-    void dispatch(fetchAssignedOrders());
+    // The start has already sent the profile to the store.
+    if (!startReads) void dispatch(fetchProfile());
     void run(async (signal) => {
-      const profile = await driverService.getProfile({ signal });
+      const profile = await (startReads?.driverProfile ?? driverService.getProfile({ signal }));
       if (!signal.aborted) onDriverProfile(profile);
     }).catch(() => undefined);
     void run(async (signal) => {
-      const answer = await gamificationService.getGamification({ signal });
-      if (!signal.aborted && answer.gamification) setRewards(answer.gamification);
+      const answer = await (startReads?.gamification ??
+        gamificationService.getGamification({ signal }));
+      if (!signal.aborted && answer?.gamification) setRewards(answer.gamification);
     }).catch(() => undefined);
     // First display only.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -54,6 +67,12 @@ export function useDashboardData(onDriverProfile: (profile: DriverProfile | unde
 
   useFocusEffect(
     useCallback(() => {
+      const start = firstFocus.current;
+      firstFocus.current = null;
+      if (start) {
+        loadStats(() => start.stats);
+        return;
+      }
       void dispatch(fetchAssignedOrders());
       loadStats();
     }, [dispatch, loadStats]),

@@ -22,6 +22,7 @@ import { routes, type Reply } from '../../../../test/loopbackServer';
 import { installLoopbackBackend } from '../../../../test/loopbackBackend';
 import { renderInStack, type StackHarness } from '../../../../test/stackHarness';
 import { clearDeviceStorage } from '../../../../test/storage';
+import { startSignedInReads, takeSignedInReads } from '../../../app/signedInStart';
 import { DashboardScreen } from '../DashboardScreen';
 import { UNREACHABLE_SERVER_TEXT } from '../availabilityText';
 
@@ -114,7 +115,11 @@ beforeEach(async () => {
 const calls = (what: string) =>
   server.requests.filter((r) => `${r.method} ${r.path.replace(/^\/api\/v1/, '')}` === what).length;
 
-async function showDashboard({ pending = [] as Order[], current = null as Order | null } = {}) {
+async function showDashboard({
+  pending = [] as Order[],
+  current = null as Order | null,
+  startedReads = false,
+} = {}) {
   store = createAppStore({
     delivery: {
       ...initialDeliveryState,
@@ -125,6 +130,8 @@ async function showDashboard({ pending = [] as Order[], current = null as Order 
       error: null,
     },
   });
+  // As a start with a stored session does, before the dashboard exists.
+  if (startedReads) startSignedInReads(store.dispatch);
   app = await renderInStack(
     store,
     {},
@@ -155,16 +162,38 @@ async function goOnline() {
 }
 
 describe('DashboardScreen first show', () => {
-  it('greets the courier once the profile arrives, and loads everything once (orders twice)', async () => {
+  it('greets the courier once the profile arrives, and loads everything once', async () => {
     await showDashboard();
     expect(screen.getByText('Bonjour,')).toBeTruthy();
     await waitFor(() =>
       expect(screen.getByTestId('dashboard-first-name')).toHaveTextContent('Awa'),
     );
     expect(calls('GET /auth/me')).toBe(1);
-    // Once for the first show and once for the first focus.
-    expect(calls('GET /drivers/orders')).toBe(2);
+    // The first focus is part of the first show: one read of the orders.
+    expect(calls('GET /drivers/orders')).toBe(1);
     expect(calls('GET /drivers/profile')).toBe(1);
+  });
+
+  it('after a start with a stored session, takes the reads already begun instead of asking again', async () => {
+    table['GET /drivers/profile'] = { body: { data: { is_available: true, is_verified: true } } };
+    await showDashboard({ startedReads: true });
+    await waitFor(() =>
+      expect(screen.getByTestId('dashboard-first-name')).toHaveTextContent('Awa'),
+    );
+    expect(screen.getByTestId('dashboard-today-deliveries')).toHaveTextContent('3');
+    expect(switchText()).toBe('En ligne');
+    expect(screen.getByTestId('dashboard-level')).toBeTruthy();
+    for (const read of [
+      'GET /auth/me',
+      'GET /drivers/orders',
+      'GET /drivers/profile',
+      'GET /drivers/gamification',
+      'GET /drivers/stats',
+    ]) {
+      expect([read, calls(read)]).toEqual([read, 1]);
+    }
+    // Taken once: a later display of the dashboard reads for itself.
+    expect(takeSignedInReads()).toBeNull();
   });
 
   it('without a first name, greets "Deroruv"', async () => {
@@ -257,14 +286,14 @@ describe('DashboardScreen level and figures', () => {
     await waitFor(() =>
       expect(screen.getByTestId('dashboard-today-deliveries')).toHaveTextContent('4'),
     );
-    expect(calls('GET /drivers/orders')).toBe(3);
+    expect(calls('GET /drivers/orders')).toBe(2);
     expect(calls('GET /drivers/stats')).toBe(2);
     expect(calls('GET /drivers/profile')).toBe(1);
 
     const refresh = refreshControl();
     await act(async () => refresh.props.onRefresh());
     await waitFor(() => expect(calls('GET /drivers/stats')).toBe(3));
-    expect(calls('GET /drivers/orders')).toBe(4);
+    expect(calls('GET /drivers/orders')).toBe(3);
     expect(calls('GET /auth/me')).toBe(2);
     expect(calls('GET /drivers/profile')).toBe(1);
     expect(calls('GET /drivers/gamification')).toBe(1);
