@@ -1,26 +1,9 @@
-import { createReadStream } from 'node:fs';
+import fastifyCompress from '@fastify/compress';
+import fastifyStatic from '@fastify/static';
+import Fastify from 'fastify';
 import { stat } from 'node:fs/promises';
-import { createServer, type Server } from 'node:http';
 import net from 'node:net';
 import path from 'node:path';
-
-const CONTENT_TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.map': 'application/json; charset=utf-8',
-  '.ico': 'image/x-icon',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.svg': 'image/svg+xml',
-  '.ttf': 'font/ttf',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.txt': 'text/plain; charset=utf-8',
-};
 
 export type StaticServer = {
   /** Root address, e.g. http://127.0.0.1:8080 (no trailing slash). */
@@ -48,93 +31,74 @@ export class PortInUseError extends Error {
   }
 }
 
-async function fileAt(filePath: string): Promise<boolean> {
-  try {
-    return (await stat(filePath)).isFile();
-  } catch {
-    return false;
-  }
+/** A year, the longest lifetime caches honour. */
+const HASHED_MAX_AGE = 'public, max-age=31536000, immutable';
+/** Kept by the browser but asked again each time, so a new build is seen at once. */
+const REVALIDATE = 'no-cache';
+
+/**
+ * Names the export gives content hashes to: bundles (`index-<32 hex>.js`) and assets
+ * (`Feather.<32 hex>.ttf`). Their content never changes under the same name.
+ */
+export const HASHED_NAME = /[.-][0-9a-f]{20,}\.[a-z0-9]+$/i;
+
+/** The Cache-Control header of a served file, by its name. */
+export function cacheControlFor(filePath: string): string {
+  return HASHED_NAME.test(path.basename(filePath)) ? HASHED_MAX_AGE : REVALIDATE;
 }
 
 /**
- * The file a request path names inside root, or null when it would leave root. Decoding happens
- * before resolving so that %2e%2e cannot climb out either.
+ * Serves a static build read-only (GET and HEAD) with @fastify/static, compressed (brotli or gzip,
+ * as the browser accepts) by @fastify/compress: hashed files cached for a year, everything else,
+ * index.html first, revalidated each time; a path that names no file is an app route and gets
+ * index.html, a missing file with an extension a 404.
  */
-export function resolveInside(root: string, requestPath: string): string | null {
-  let decoded: string;
-  try {
-    decoded = decodeURIComponent(requestPath.split('?')[0].split('#')[0]);
-  } catch {
-    return null;
-  }
-  if (decoded.includes('\0')) return null;
-  const target = path.resolve(root, `.${path.posix.normalize(`/${decoded}`)}`);
-  return target === root || target.startsWith(`${root}${path.sep}`) ? target : null;
-}
-
-/** Serves a static build read-only (GET and HEAD), with a fallback to index.html for app routes. */
 export async function startStaticServer(options: StaticServerOptions): Promise<StaticServer> {
   const root = path.resolve(options.root);
   const host = options.host ?? '127.0.0.1';
-  const indexFile = path.join(root, 'index.html');
-  if (!(await fileAt(indexFile))) throw new Error(`No index.html in ${root}: build the app first`);
+  const hasIndex = await stat(path.join(root, 'index.html')).then(
+    (info) => info.isFile(),
+    () => false,
+  );
+  if (!hasIndex) throw new Error(`No index.html in ${root}: build the app first`);
 
-  const server: Server = createServer((request, response) => {
-    void (async () => {
-      if (request.method !== 'GET' && request.method !== 'HEAD') {
-        response.writeHead(405, { Allow: 'GET, HEAD' }).end();
-        return;
-      }
-      const target = resolveInside(root, request.url ?? '/');
-      if (target === null) {
-        response.writeHead(400).end();
-        return;
-      }
-      let file = target;
-      if (!(await fileAt(file))) {
-        // A missing asset is a 404; any other path is an app route drawn by index.html.
-        if (path.extname(target) !== '') {
-          response.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found');
-          return;
-        }
-        file = indexFile;
-      }
-      const type = CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
-      const { size } = await stat(file);
-      response.writeHead(200, {
-        'Content-Type': type,
-        'Content-Length': size,
-        'Cache-Control': 'no-cache',
-      });
-      if (request.method === 'HEAD') {
-        response.end();
-        return;
-      }
-      createReadStream(file)
-        .on('error', () => response.destroy())
-        .pipe(response);
-    })().catch(() => {
-      if (!response.headersSent) response.writeHead(500);
-      response.end();
-    });
+  const app = Fastify({ logger: false });
+  await app.register(fastifyCompress, { encodings: ['br', 'gzip'] });
+  await app.register(fastifyStatic, {
+    root,
+    // The library's own caching headers are replaced by the ones chosen per file below.
+    cacheControl: false,
+    setHeaders: (reply, filePath) => reply.header('Cache-Control', cacheControlFor(filePath)),
+  });
+  app.setNotFoundHandler((request, reply) => {
+    if (request.method !== 'GET' && request.method !== 'HEAD') {
+      return reply.code(405).header('Allow', 'GET, HEAD').send();
+    }
+    const { pathname } = new URL(request.url, 'http://localhost');
+    if (path.posix.extname(pathname) !== '') {
+      return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+    }
+    return reply.header('Cache-Control', REVALIDATE).sendFile('index.html');
   });
 
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', (error: NodeJS.ErrnoException) =>
-      reject(error.code === 'EADDRINUSE' ? new PortInUseError(host, options.port) : error),
-    );
-    server.listen(options.port, host, () => resolve());
-  });
-  const address = server.address();
+  try {
+    await app.listen({ port: options.port, host });
+  } catch (error) {
+    await app.close();
+    if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE') {
+      throw new PortInUseError(host, options.port);
+    }
+    throw error;
+  }
+  const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : options.port;
   return {
     url: `http://${host}:${port}`,
     port,
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
+    close: async () => {
+      app.server.closeAllConnections();
+      await app.close();
+    },
   };
 }
 
