@@ -8,24 +8,46 @@ import {
   orderRequestAfterRecovery,
   orderRequestCycles,
   orderRequestLatency,
+  orderRequestLatencySlowCpu,
 } from './benchDelivery';
 import { inboxScrolling } from './benchInbox';
+import { startUp } from './benchStart';
 import { startStaticServer, type StaticServer } from './staticServer';
-import { androidBundles, buildAndroidBundle, buildWeb, webBundles } from './webBuild';
+import {
+  androidBundles,
+  buildAndroidBundle,
+  buildWeb,
+  bundledSources,
+  webBundles,
+} from './webBuild';
 
 /**
  * `npm run bench`: figures of the web build against the local backend, printed as a table. It never
  * fails on a figure; a figure that cannot be measured prints its reason instead.
  *
- * Adding a figure: write an async function `(bench: Bench) => Figure[]` below and append it to
- * FIGURES. `bench` holds both builds, their addresses, the running backend and the browser.
+ * Adding a figure: write an async function `(bench: Bench) => Figure[]` (in its own module, as
+ * benchDelivery.ts) and append it to FIGURES. `bench` holds the builds, their addresses, the
+ * running backend and the browser. A row with a goal spreads `graded(met, goal)` into itself: the
+ * table then says the goal and whether it is met, and the summary under the table counts it.
  */
 
 const HOST = '127.0.0.1';
 const BENCH_BACKEND_PORT = Number(process.env.BENCH_BACKEND_PORT) || 5066;
 const RUNS = Math.max(10, Number(process.env.BENCH_RUNS) || 10);
 
-export type Figure = { name: string; value: string; note?: string };
+export type Figure = {
+  name: string;
+  value: string;
+  note?: string;
+  /** What the value should be, e.g. "≤ 25 ms"; with `met`, printed first in the note. */
+  goal?: string;
+  met?: boolean;
+};
+
+/** The goal part of a row: `{ ...graded(p95 <= 25, '≤ 25 ms'), name, value, note }`. */
+export const graded = (met: boolean, goal: string): Pick<Figure, 'goal' | 'met'> => ({ goal, met });
+
+export const ratioText = (ratio: number) => `${ratio.toFixed(2)}×`;
 
 export type Bench = {
   /** The app's web build (development variant, pointed at the bench backend). */
@@ -54,54 +76,6 @@ export const median = (values: number[]): number => {
 };
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
-const ms = (value: number) => `${Math.round(value)} ms`;
-
-/**
- * Milliseconds from the start of navigation to the first frame drawn with `text` in the page, in a
- * fresh browser context (empty cache and storage).
- */
-export async function coldStartMs(bench: Bench, url: string, text: string): Promise<number> {
-  const context = await bench.browser.newContext({ viewport: { width: 393, height: 852 } });
-  try {
-    const page = await context.newPage();
-    await page.addInitScript((target: string) => {
-      const holder = window as unknown as { __firstTextAt?: number };
-      const observer = new MutationObserver(() => {
-        if (holder.__firstTextAt !== undefined) return;
-        if (!document.body?.textContent?.includes(target)) return;
-        observer.disconnect();
-        // The frame after the text reached the page is the one that shows it.
-        requestAnimationFrame(() => (holder.__firstTextAt = performance.now()));
-      });
-      observer.observe(document, { childList: true, subtree: true, characterData: true });
-    }, text);
-    await page.goto(url);
-    const handle = await page.waitForFunction(
-      () => (window as unknown as { __firstTextAt?: number }).__firstTextAt,
-      undefined,
-      { timeout: 30000 },
-    );
-    return (await handle.jsonValue()) as number;
-  } finally {
-    await context.close();
-  }
-}
-
-/** Median cold start of each page, runs interleaved so that machine noise hits both alike. */
-async function coldStarts(
-  bench: Bench,
-  pages: { url: string; text: string }[],
-): Promise<number[][]> {
-  // One discarded run each warms the disk cache and the browser's process pool.
-  for (const page of pages) await coldStartMs(bench, page.url, page.text);
-  const samples = pages.map(() => [] as number[]);
-  for (let run = 0; run < bench.runs; run += 1) {
-    for (const [index, page] of pages.entries()) {
-      samples[index].push(await coldStartMs(bench, page.url, page.text));
-    }
-  }
-  return samples;
-}
 
 async function jsBundleBytes(
   dist: string,
@@ -121,6 +95,16 @@ async function jsBundleBytes(
 // Figures
 // ---------------------------------------------------------------------------------------------
 
+const HERMES_GOAL = 1.3;
+
+/** Libraries a build without push and without a Maps key can never run. */
+const PUSH_AND_MAPS_PACKAGES = [
+  '@react-native-firebase/app',
+  '@react-native-firebase/messaging',
+  'react-native-notify-kit',
+  'react-native-maps',
+];
+
 const bundleSize: FigureFn = async (bench) => {
   const size = (bytes: { raw: number; gzipped: number }) =>
     `${kb(bytes.raw)} raw, ${kb(bytes.gzipped)} gzipped`;
@@ -128,67 +112,49 @@ const bundleSize: FigureFn = async (bench) => {
   const libraries = await jsBundleBytes(bench.libraries.dist);
   const minimal = await jsBundleBytes(bench.minimal.dist);
   return [
-    { name: 'JS bundle, app', value: size(app), note: `${app.files} file(s), gzip -9` },
     {
-      name: 'JS bundle, same-library page',
+      name: 'All JS, web, app',
+      value: size(app),
+      note: `${app.files} files (the screens load when first shown), gzip -9; ${ratioText(app.raw / libraries.raw)} the same-library page`,
+    },
+    {
+      name: 'All JS, web, same-library page',
       value: size(libraries),
       note: `reference: navigation, store, HTTP, realtime, icons; the app adds ${kb(app.raw - libraries.raw)} raw`,
     },
-    { name: 'JS bundle, minimal RNW page', value: size(minimal), note: 'reference' },
+    { name: 'All JS, web, minimal RNW page', value: size(minimal), note: 'reference' },
   ];
 };
 
 const androidBundleSize: FigureFn = async (bench) => {
   const app = await jsBundleBytes(bench.android.app, androidBundles);
   const libraries = await jsBundleBytes(bench.android.libraries, androidBundles);
+  const ratio = app.raw / libraries.raw;
+  const sources = await bundledSources(bench.android.app, androidBundles);
+  const carried = PUSH_AND_MAPS_PACKAGES.filter((name) =>
+    sources.some((source) => source.includes(`node_modules/${name}/`)),
+  );
   return [
     {
-      name: 'Android Hermes bundle, app',
+      name: 'Hermes bundle, app',
       value: `${kb(app.raw)} raw, ${kb(app.gzipped)} gzipped`,
-      note: `expo export --platform android, ${app.files} file(s)`,
+      note: `expo export --platform android without push and Maps key, ${app.files} file(s); screens are evaluated when first shown`,
     },
     {
-      name: 'Android Hermes bundle, same-library page',
+      name: 'Hermes bundle, same-library page',
       value: `${kb(libraries.raw)} raw, ${kb(libraries.gzipped)} gzipped`,
       note: `reference; the app adds ${kb(app.raw - libraries.raw)} raw`,
     },
-  ];
-};
-
-const coldStart: FigureFn = async (bench) => {
-  const appText = 'VELKO Deroruv';
-  const librariesText = 'Bibliothèques';
-  const minimalText = 'Velko';
-  const [app, libraries, minimal] = await coldStarts(bench, [
-    { url: bench.app.url, text: appText },
-    { url: bench.libraries.url, text: librariesText },
-    { url: bench.minimal.url, text: minimalText },
-  ]);
-  const spread = (values: number[]) =>
-    `median of ${values.length}, ${ms(Math.min(...values))}–${ms(Math.max(...values))}`;
-  return [
     {
-      name: 'Cold start to first screen text, app',
-      value: ms(median(app)),
-      note: `"${appText}" (welcome screen), ${spread(app)}`,
+      name: 'Hermes bundle ratio, app / same-library page',
+      value: ratioText(ratio),
+      ...graded(ratio <= HERMES_GOAL, `≤ ${HERMES_GOAL}×`),
     },
     {
-      name: 'Cold start to first text, same-library page',
-      value: ms(median(libraries)),
-      note: `"${librariesText}", ${spread(libraries)}`,
-    },
-    {
-      name: 'Cold start to first text, minimal RNW page',
-      value: ms(median(minimal)),
-      note: `"${minimalText}", ${spread(minimal)}`,
-    },
-    {
-      name: 'Cold start ratio, app / same-library page',
-      value: `${(median(app) / median(libraries)).toFixed(2)}×`,
-    },
-    {
-      name: 'Cold start ratio, app / minimal',
-      value: `${(median(app) / median(minimal)).toFixed(2)}×`,
+      name: 'Push and map libraries in the Hermes bundle without push and Maps key',
+      value: carried.length === 0 ? 'none' : carried.join(', '),
+      note: "from the bundle's source map",
+      ...graded(carried.length === 0, 'none'),
     },
   ];
 };
@@ -196,9 +162,10 @@ const coldStart: FigureFn = async (bench) => {
 const FIGURES: { title: string; run: FigureFn }[] = [
   { title: 'bundle size', run: bundleSize },
   { title: 'Android bundle size', run: androidBundleSize },
-  { title: 'cold start', run: coldStart },
+  { title: 'start-up', run: startUp },
   { title: 'earnings and rewards tabs', run: earningsTabsFirstFrame },
   { title: 'order request latency', run: orderRequestLatency },
+  { title: 'order request latency, slow CPU', run: orderRequestLatencySlowCpu },
   { title: 'order request cycles', run: orderRequestCycles },
   { title: 'order request after recovery', run: orderRequestAfterRecovery },
   { title: 'inbox scrolling', run: inboxScrolling },
@@ -208,16 +175,28 @@ const FIGURES: { title: string; run: FigureFn }[] = [
 // Run
 // ---------------------------------------------------------------------------------------------
 
-function printTable(rows: Figure[]): void {
+/** The note as printed: the goal and its verdict first. */
+const noteOf = (row: Figure) =>
+  [row.goal !== undefined && `goal ${row.goal}: ${row.met ? 'met' : 'NOT met'}`, row.note]
+    .filter(Boolean)
+    .join('; ');
+
+function printTable(figures: Figure[]): void {
   const header: Figure = { name: 'Figure', value: 'Value', note: 'Note' };
+  const rows = figures.map((row) => ({ ...row, note: noteOf(row) }));
   const all = [header, ...rows];
-  const width = (key: keyof Figure) => Math.max(...all.map((row) => (row[key] ?? '').length));
+  const width = (key: 'name' | 'value' | 'note') =>
+    Math.max(...all.map((row) => (row[key] ?? '').length));
   const [w1, w2] = [width('name'), width('value')];
   const line = (row: Figure) =>
     `| ${row.name.padEnd(w1)} | ${row.value.padEnd(w2)} | ${row.note ?? ''}`;
   console.log(line(header));
   console.log(`|${'-'.repeat(w1 + 2)}|${'-'.repeat(w2 + 2)}|${'-'.repeat(width('note') + 1)}`);
   rows.forEach((row) => console.log(line(row)));
+  const withGoal = figures.filter((row) => row.goal !== undefined);
+  const missed = withGoal.filter((row) => !row.met);
+  console.log(`\nGoals met: ${withGoal.length - missed.length} of ${withGoal.length}`);
+  missed.forEach((row) => console.log(`  NOT met: ${row.name} (${row.value}, goal ${row.goal})`));
 }
 
 async function main(): Promise<void> {
@@ -242,7 +221,11 @@ async function main(): Promise<void> {
           API_BASE_URL: `${origin}/api/v1`,
           SOCKET_URL: origin,
           APP_VARIANT: 'development',
+          // The build without push and Maps key: what it must leave out is checked.
+          GOOGLE_SERVICES_JSON: '',
+          GOOGLE_MAPS_API_KEY: '',
         },
+        sourceMaps: true,
         log: 'quiet',
       }),
       buildAndroidBundle({

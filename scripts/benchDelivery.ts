@@ -1,5 +1,5 @@
 import type { BrowserContext, CDPSession, Page } from '@playwright/test';
-import type { Bench, Figure } from './bench';
+import { graded, type Bench, type Figure } from './bench';
 
 /**
  * Figures of the delivery loop: how fast an offered order reaches the screen, and whether opening
@@ -9,8 +9,13 @@ import type { Bench, Figure } from './bench';
 
 const COURIER = { digits: '70000001', password: 'velko123' };
 const LATENCY_ORDERS = Math.max(20, Number(process.env.BENCH_ORDERS) || 25);
-const CYCLES = Math.max(50, Number(process.env.BENCH_CYCLES) || 50);
-const WARM_UP_CYCLES = 10;
+const CYCLES = Math.max(50, Number(process.env.BENCH_CYCLES) || 500);
+const WARM_UP_CYCLES = 20;
+/** order:new to the frame showing it, p95: normal CPU, and slowed as a cheap phone's. */
+const LATENCY_GOAL_MS = 25;
+const SLOW_CPU = 4;
+const SLOW_LATENCY_GOAL_MS = 50;
+const HEAP_GROWTH_GOAL_PERCENT = 5;
 
 type ListenerCount = { autoStatus: number; orderStatus: number; channel: number };
 type ProbeWindow = {
@@ -104,11 +109,16 @@ async function offerAndDecline(bench: Bench, page: Page): Promise<number> {
   return (await requestShownThenDeclined(page)) - offeredAt;
 }
 
-/** Figure: `order:new` to the request on screen. */
-export async function orderRequestLatency(bench: Bench): Promise<Figure[]> {
+/** `order:new` to the request on screen, p50 and p95, the CPU slowed `cpuRate` times. */
+async function latencyFigures(bench: Bench, cpuRate: number, goalMs: number): Promise<Figure[]> {
   const { context, page } = await onlineCourier(bench);
   try {
-    // One discarded round loads the screen's code and warms the channel.
+    if (cpuRate !== 1) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+    }
+    const speed = cpuRate === 1 ? 'normal CPU' : `CPU ${cpuRate}× slower`;
+    // One discarded round warms the channel and the screen's code.
     await offerAndDecline(bench, page);
     const samples: number[] = [];
     for (let i = 0; i < LATENCY_ORDERS; i += 1) samples.push(await offerAndDecline(bench, page));
@@ -116,20 +126,28 @@ export async function orderRequestLatency(bench: Bench): Promise<Figure[]> {
     const p95 = percentile(samples, 95);
     return [
       {
-        name: 'order:new to visible request, p50',
+        name: `order:new to visible request, p50, ${speed}`,
         value: `${Math.round(p50)} ms`,
         note: `${samples.length} orders, first frame showing the request`,
       },
       {
-        name: 'order:new to visible request, p95',
+        name: `order:new to visible request, p95, ${speed}`,
         value: `${Math.round(p95)} ms`,
-        note: `target < 150 ms: ${p95 < 150 ? 'met' : 'NOT met'}; max ${Math.round(Math.max(...samples))} ms`,
+        note: `max ${Math.round(Math.max(...samples))} ms; from the dev control's request to the frame`,
+        ...graded(p95 <= goalMs, `≤ ${goalMs} ms`),
       },
     ];
   } finally {
     await context.close();
   }
 }
+
+/** Figure: `order:new` to the request on screen. */
+export const orderRequestLatency = (bench: Bench) => latencyFigures(bench, 1, LATENCY_GOAL_MS);
+
+/** Figure: the same with the CPU slowed 4×. */
+export const orderRequestLatencySlowCpu = (bench: Bench) =>
+  latencyFigures(bench, SLOW_CPU, SLOW_LATENCY_GOAL_MS);
 
 const RECOVERY_ROUNDS = Math.max(5, Number(process.env.BENCH_RECOVERIES) || 5);
 
@@ -255,7 +273,7 @@ const total = (count: ListenerCount) => count.autoStatus + count.orderStatus + c
 const describe = (count: ListenerCount) =>
   `status ${count.orderStatus}, auto ${count.autoStatus}, on channel ${count.channel}`;
 
-/** Figure: listeners on the channel and JS heap after 50 open-and-close cycles of the request. */
+/** Figure: listeners on the channel and JS heap after 500 open-and-close cycles of the request. */
 export async function orderRequestCycles(bench: Bench): Promise<Figure[]> {
   const { context, page } = await onlineCourier(bench);
   try {
@@ -274,21 +292,19 @@ export async function orderRequestCycles(bench: Bench): Promise<Figure[]> {
       {
         name: `Realtime listeners after ${CYCLES} request cycles`,
         value: `${total(listenersAfter)} (before: ${total(listenersBefore)})`,
-        note: `${describe(listenersAfter)}; ${
-          total(listenersAfter) === total(listenersBefore) ? 'back to the count before' : 'GREW'
-        }`,
-      },
-      {
-        name: `JS heap data after ${CYCLES} request cycles`,
-        value: `${mb(heapAfter.data)} (before: ${mb(heapBefore.data)})`,
-        note: `growth ${dataGrowth.toFixed(1)} %, target < 5 %: ${
-          dataGrowth < 5 ? 'met' : 'NOT met'
-        }; objects, strings and closures after GC`,
+        note: describe(listenersAfter),
+        ...graded(total(listenersAfter) === total(listenersBefore), 'back to the count before'),
       },
       {
         name: `JS heap used after ${CYCLES} request cycles`,
         value: `${mb(heapAfter.used)} (before: ${mb(heapBefore.used)})`,
-        note: `growth ${usedGrowth.toFixed(1)} %, includes machine code the engine optimises as cycles run and the browser's per-request records`,
+        note: `growth ${usedGrowth.toFixed(1)} % after a forced GC, ${WARM_UP_CYCLES} warm-up cycles before`,
+        ...graded(usedGrowth < HEAP_GROWTH_GOAL_PERCENT, `< ${HEAP_GROWTH_GOAL_PERCENT} % growth`),
+      },
+      {
+        name: `JS heap data after ${CYCLES} request cycles`,
+        value: `${mb(heapAfter.data)} (before: ${mb(heapBefore.data)})`,
+        note: `growth ${dataGrowth.toFixed(1)} %; objects, strings and closures of the snapshot, without compiled code`,
       },
     ];
   } finally {

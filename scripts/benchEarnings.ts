@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import type { Bench, Figure } from './bench';
+import { graded, type Bench, type Figure } from './bench';
 import { devControl, fillPasswordLogin } from './benchDelivery';
 
 /**
@@ -130,7 +130,7 @@ export async function earningsTabsFirstFrame(bench: Bench): Promise<Figure[]> {
   const earnings = median(runs.map((run) => run.earnings));
   const rewards = median(runs.map((run) => run.rewards));
   const ratio = (value: number) => value / dashboard;
-  const verdict = (value: number) => `target < 2×: ${ratio(value) < 2 ? 'met' : 'NOT met'}`;
+  const verdict = (value: number) => graded(ratio(value) < 2, '< 2× dashboard');
   const ms = (value: number) => `${Math.round(value)} ms`;
   return [
     {
@@ -141,12 +141,14 @@ export async function earningsTabsFirstFrame(bench: Bench): Promise<Figure[]> {
     {
       name: 'Earnings tab first frame with content',
       value: `${ms(earnings)} (${ratio(earnings).toFixed(2)}× dashboard)`,
-      note: `${sizes.history} history rows; tab press to cards and first row; ${verdict(earnings)}`,
+      note: `${sizes.history} history rows; tab press to cards and first row`,
+      ...verdict(earnings),
     },
     {
       name: 'Rewards tab first frame with content',
       value: `${ms(rewards)} (${ratio(rewards).toFixed(2)}× dashboard)`,
-      note: `${sizes.board} couriers on the board; tab press to first row; ${verdict(rewards)}`,
+      note: `${sizes.board} couriers on the board; tab press to first row`,
+      ...verdict(rewards),
     },
   ];
 }

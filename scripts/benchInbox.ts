@@ -1,73 +1,80 @@
-import type { Page, Route } from '@playwright/test';
-import type { Bench, Figure } from './bench';
+import type { Page } from '@playwright/test';
+import { graded, type Bench, type Figure } from './bench';
+import { devControl } from './benchDelivery';
 
 /**
- * Figure of the notifications inbox: with 200 notifications loaded (10 pages of 20), scrolling from
- * the top to the bottom, the 95th percentile of frame times, and the most rows drawn at once (the
- * list must stay virtualised). The pages are answered in the browser, so the figure measures the
- * app's drawing, not the backend; the sign-in is the bench backend's.
+ * Figure of the notifications inbox: the local backend's own inbox of drv-1, topped up to 200
+ * (each order offered adds its "Nouvelle commande"), read page by page as the list scrolls;
+ * scrolling from the top to the bottom, the 95th percentile of frame times, and the most rows drawn
+ * at once (the list must stay virtualised).
  */
 
 const COURIER = { phone_number: '+22670000001', password: 'velko123', user_type: 'driver' };
 const TOTAL = 200;
-const PAGE_SIZE = 20;
-const PAGES = TOTAL / PAGE_SIZE;
-const KINDS = ['order_created', 'driver_assigned', 'order_delivered', 'payment_received', 'x'];
 const WHEEL_STEP = 120;
 const FRAME_TARGET_MS = 50;
 
 type InboxWindow = { __frames?: number[]; __maxRows?: number; __sampling?: boolean };
+type Session = { accessToken: string; refreshToken: string; user: object };
 
-function inboxPage(page: number) {
-  const first = (page - 1) * PAGE_SIZE;
-  return {
-    success: true,
-    data: {
-      notifications: Array.from({ length: PAGE_SIZE }, (_, i) => {
-        const n = first + i + 1;
-        return {
-          id: `bench-${n}`,
-          type: KINDS[n % KINDS.length],
-          title: `Notification ${n}`,
-          message: `Texte de la notification ${n}, assez long pour tenir sur deux lignes à l'écran.`,
-          is_read: n % 3 === 0,
-          created_at: new Date(Date.now() - n * 3_600_000).toISOString(),
-        };
-      }),
-      unreadCount: Math.ceil((TOTAL * 2) / 3),
-      pagination: { page, limit: PAGE_SIZE, total: TOTAL, pages: PAGES },
-    },
-  };
-}
-
-/** A page signed in as drv-1 (session put where the web build keeps it), its inbox answered here. */
-async function signedInPage(bench: Bench): Promise<{ page: Page; reads: number[] }> {
+async function signIn(bench: Bench): Promise<Session> {
   const answer = await fetch(`${bench.backend.apiUrl}/auth/login-password`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify(COURIER),
   });
   if (!answer.ok) throw new Error(`sign-in answered ${answer.status}`);
-  const { data } = (await answer.json()) as {
-    data: { accessToken: string; refreshToken: string; user: object };
-  };
+  return ((await answer.json()) as { data: Session }).data;
+}
+
+/** drv-1's inbox as the backend counts it: notifications in all, and pages of `limit`. */
+async function inboxSize(
+  bench: Bench,
+  session: Session,
+): Promise<{ total: number; pages: number }> {
+  const answer = await fetch(`${bench.backend.apiUrl}/notifications?page=1&limit=20`, {
+    headers: { Authorization: `Bearer ${session.accessToken}` },
+  });
+  const body = (await answer.json()) as { data: { pagination: { total: number; pages: number } } };
+  return body.data.pagination;
+}
+
+/** A fresh backend whose inbox for drv-1 holds TOTAL notifications. */
+async function fullInbox(bench: Bench): Promise<{ session: Session; pages: number }> {
+  await devControl(bench, '/reset');
+  const session = await signIn(bench);
+  const { total } = await inboxSize(bench, session);
+  for (let i = total; i < TOTAL; i += 1) {
+    await devControl(bench, '/orders/offer', { driverId: 'drv-1' });
+  }
+  const filled = await inboxSize(bench, session);
+  if (filled.total !== TOTAL) throw new Error(`the inbox holds ${filled.total}, not ${TOTAL}`);
+  return { session, pages: filled.pages };
+}
+
+/** A page signed in as drv-1 (session put where the web build keeps it); its inbox reads noted. */
+async function signedInPage(
+  bench: Bench,
+  session: Session,
+): Promise<{ page: Page; reads: number[] }> {
   const context = await bench.browser.newContext({ viewport: { width: 393, height: 852 } });
   const page = await context.newPage();
-  await page.addInitScript((session) => {
-    window.sessionStorage.setItem('accessToken', session.accessToken);
-    window.sessionStorage.setItem('refreshToken', session.refreshToken);
-    window.localStorage.setItem('user', JSON.stringify(session.user));
-  }, data);
+  await page.addInitScript((stored) => {
+    window.sessionStorage.setItem('accessToken', stored.accessToken);
+    window.sessionStorage.setItem('refreshToken', stored.refreshToken);
+    window.localStorage.setItem('user', JSON.stringify(stored.user));
+  }, session);
   const reads: number[] = [];
-  await page.route(`${bench.backend.apiUrl}/notifications?*`, async (route: Route) => {
-    const asked = Number(new URL(route.request().url()).searchParams.get('page')) || 1;
-    reads.push(asked);
-    await route.fulfill({ json: inboxPage(asked) });
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (request.method() === 'GET' && url.pathname.endsWith('/notifications')) {
+      reads.push(Number(url.searchParams.get('page')) || 1);
+    }
   });
   return { page, reads };
 }
 
-const rowsSelector = '[data-testid^="notification-bench-"]:not([data-testid$="-unread"])';
+const rowsSelector = '[data-testid^="notification-ntf-"]:not([data-testid$="-unread"])';
 
 /** Scrolls the inbox with the mouse wheel, down or up, until it stops moving. */
 async function wheelToEnd(page: Page, direction: 1 | -1, onStep?: () => Promise<void>) {
@@ -93,7 +100,8 @@ const percentile = (values: number[], p: number): number => {
 
 /** Figure: frame times while scrolling 200 loaded notifications, and the rows drawn at once. */
 export async function inboxScrolling(bench: Bench): Promise<Figure[]> {
-  const { page, reads } = await signedInPage(bench);
+  const { session, pages } = await fullInbox(bench);
+  const { page, reads } = await signedInPage(bench, session);
   try {
     await page.goto(bench.app.url);
     await page.getByTestId('tab-profile').click();
@@ -104,10 +112,10 @@ export async function inboxScrolling(bench: Bench): Promise<Figure[]> {
     await page.mouse.move(list.x + list.width / 2, list.y + list.height);
 
     // Every page read first, by scrolling to the end until the last one came.
-    for (let round = 0; round < 40 && !reads.includes(PAGES); round += 1) {
+    for (let round = 0; round < 40 && !reads.includes(pages); round += 1) {
       await wheelToEnd(page, 1);
     }
-    if (!reads.includes(PAGES)) throw new Error(`only pages ${reads.join(', ')} were read`);
+    if (!reads.includes(pages)) throw new Error(`only pages ${reads.join(', ')} were read`);
     await wheelToEnd(page, -1);
 
     // Written as text: the page runs it as it stands, without the helpers a bundler adds to
@@ -139,14 +147,14 @@ export async function inboxScrolling(bench: Bench): Promise<Figure[]> {
       {
         name: `Inbox scroll, ${TOTAL} notifications, frame time p95`,
         value: `${p95.toFixed(1)} ms`,
-        note: `${frames.length} frames top to bottom; target < ${FRAME_TARGET_MS} ms: ${
-          p95 < FRAME_TARGET_MS ? 'met' : 'NOT met'
-        }; max ${Math.max(...frames).toFixed(1)} ms`,
+        note: `the backend's own inbox, ${pages} pages; ${frames.length} frames top to bottom; max ${Math.max(...frames).toFixed(1)} ms`,
+        ...graded(p95 < FRAME_TARGET_MS, `< ${FRAME_TARGET_MS} ms`),
       },
       {
         name: 'Inbox rows drawn at once, most',
         value: `${maxRows} of ${TOTAL}`,
-        note: `${maxRows < TOTAL ? 'bounded (virtualised list)' : 'NOT bounded'}; ${reads.length} page reads, ${twice} repeated`,
+        note: `${reads.length} page reads, ${twice} repeated`,
+        ...graded(maxRows < TOTAL, 'fewer than all (virtualised list)'),
       },
     ];
   } finally {

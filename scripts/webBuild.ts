@@ -9,6 +9,9 @@ export type WebBuildSettings = {
   API_BASE_URL?: string;
   SOCKET_URL?: string;
   APP_VARIANT?: string;
+  /** Android only: empty builds without push, or without the Google map. */
+  GOOGLE_SERVICES_JSON?: string;
+  GOOGLE_MAPS_API_KEY?: string;
 };
 
 export type WebBuildOptions = {
@@ -125,9 +128,12 @@ async function exportedBundles(outDir: string, platform: string, ext: string): P
 }
 
 /** Every file bundled, as the source maps name them (the minified bundle has no module paths). */
-async function bundledSources(outDir: string): Promise<string[]> {
+export async function bundledSources(
+  outDir: string,
+  list: (outDir: string) => Promise<string[]> = webBundles,
+): Promise<string[]> {
   const sources: string[] = [];
-  for (const bundle of await webBundles(outDir)) {
+  for (const bundle of await list(outDir)) {
     const map = JSON.parse(await readFile(`${bundle}.map`, 'utf8')) as { sources?: string[] };
     sources.push(...(map.sources ?? []));
   }

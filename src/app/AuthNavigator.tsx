@@ -4,7 +4,7 @@ import { useEffect } from 'react';
 import { COLORS } from '../theme';
 import type { AuthStackParamList } from './navigationTypes';
 import { preloadAfter } from './lazyScreen';
-import { ROUTE_SCREENS } from './routeScreens';
+import { MAIN_AREA, ROUTE_SCREENS } from './routeScreens';
 
 const SCREENS = ROUTE_SCREENS.auth;
 
@@ -12,8 +12,18 @@ const Stack = createNativeStackNavigator<AuthStackParamList>();
 
 /** The sign-in area: every screen draws its own top bar. */
 export function AuthNavigator() {
-  // The sign-in steps follow the welcome screen; the registration wizard loads when opened.
-  useEffect(() => void preloadAfter(SCREENS.Welcome, [SCREENS.Login, SCREENS.VerifyOTP]), []);
+  // The sign-in steps follow the welcome screen, and the dashboard follows them; the registration
+  // wizard loads when opened.
+  useEffect(
+    () =>
+      void preloadAfter(SCREENS.Welcome, [
+        SCREENS.Login,
+        SCREENS.VerifyOTP,
+        MAIN_AREA,
+        ROUTE_SCREENS.tabs.DashboardTab,
+      ]),
+    [],
+  );
   return (
     <Stack.Navigator
       initialRouteName="Welcome"

@@ -1,12 +1,12 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { Fragment, useCallback, useEffect, useRef } from 'react';
+import { Fragment, useCallback, useEffect, useRef, useState } from 'react';
 import { restoreSession, selectIsAuthenticated, selectIsInitialized } from '../store/authSlice';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
 import { attachments, runHooks, type NavigateFn } from './attachments';
 import { AuthNavigator } from './AuthNavigator';
 import { DOCUMENT_TITLE } from './documentTitles';
-import { MainNavigator } from './MainNavigator';
 import { navigationRef } from './navigationRef';
+import { MAIN_AREA, ROUTE_SCREENS } from './routeScreens';
 import { discardSignedInReads, startSignedInReads } from './signedInStart';
 import { SplashScreen } from './SplashScreen';
 
@@ -21,19 +21,33 @@ const navigate: NavigateFn = (name, params) => {
   (navigationRef.navigate as (route: string, routeParams?: object) => void)(name, params);
 };
 
-/** The session gate: splash while restoring, then the signed-in or the sign-in area. */
+/** The code of the first screen a start shows; a failure is left to the screen's own load. */
+function loadFirstScreen(signedIn: boolean): Promise<unknown> {
+  const first = signedIn
+    ? [MAIN_AREA.preload(), ROUTE_SCREENS.tabs.DashboardTab.preload?.()]
+    : [ROUTE_SCREENS.auth.Welcome.preload?.()];
+  return Promise.all(first).catch(() => undefined);
+}
+
+/**
+ * The session gate: splash while restoring the session and loading the first screen's code (so
+ * the start goes from the splash straight to a drawn screen), then the signed-in or the sign-in
+ * area.
+ */
 export function RootNavigator({ onNavReady }: Props) {
   const dispatch = useAppDispatch();
   const isAuthenticated = useAppSelector(selectIsAuthenticated);
   const isInitialized = useAppSelector(selectIsInitialized);
   const navReadyReported = useRef(false);
+  const [firstScreenLoaded, setFirstScreenLoaded] = useState(false);
 
   useEffect(() => {
     void dispatch(restoreSession()).then((restored) => {
-      // The first reads go out as soon as the session is known, not once the dashboard is drawn.
-      if (restoreSession.fulfilled.match(restored) && restored.payload) {
-        startSignedInReads(dispatch);
-      }
+      const signedIn = restoreSession.fulfilled.match(restored) && restored.payload !== null;
+      // The first reads go out as soon as the session is known, not once the dashboard is drawn,
+      // and the area's code and the dashboard's load side by side rather than one after the other.
+      if (signedIn) startSignedInReads(dispatch);
+      void loadFirstScreen(signedIn).then(() => setFirstScreenLoaded(true));
     });
     return runHooks(attachments.onRootMount);
   }, [dispatch]);
@@ -49,12 +63,12 @@ export function RootNavigator({ onNavReady }: Props) {
     onNavReady?.(navigate);
   }, [onNavReady]);
 
-  if (!isInitialized) return <SplashScreen />;
+  if (!isInitialized || !firstScreenLoaded) return <SplashScreen />;
 
   return (
     <>
       <NavigationContainer ref={navigationRef} onReady={handleReady} documentTitle={DOCUMENT_TITLE}>
-        {isAuthenticated ? <MainNavigator /> : <AuthNavigator />}
+        {isAuthenticated ? <MAIN_AREA /> : <AuthNavigator />}
       </NavigationContainer>
       {attachments.rootLayers.map((Layer, index) => (
         <Fragment key={index}>

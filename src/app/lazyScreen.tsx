@@ -1,4 +1,4 @@
-import { Suspense, use, useEffect, type ComponentType } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { COLORS } from '../theme';
@@ -25,11 +25,17 @@ function ScreenFallback() {
 /**
  * `name` exported by the module `load` imports, as a route's component. Once the module has come,
  * the screen renders straight away, so a preloaded screen never shows the fallback, and a screen
- * already drawn never goes back to it. A failed load is tried again the next time it is asked for.
+ * already drawn never goes back to it. `Fallback` is what shows meanwhile (nothing, for a layer
+ * over the screens). A failed load is thrown to the nearest error boundary, and tried again the
+ * next time the route is drawn.
+ *
+ * Not React.lazy: a Suspense boundary that has shown its fallback holds the content back for
+ * about 300 ms more (React throttles reveals), which every first screen would pay.
  */
 export function lazyScreen<Props extends object, Name extends string>(
   name: Name,
   load: () => Promise<{ [Key in Name]: ComponentType<Props> }>,
+  Fallback: ComponentType | null = ScreenFallback,
 ): LazyScreen<Props> {
   let loaded: ComponentType<Props> | undefined;
   let loading: Promise<ComponentType<Props>> | undefined;
@@ -47,19 +53,31 @@ export function lazyScreen<Props extends object, Name extends string>(
     return loading;
   };
 
-  function Loaded(props: Props) {
-    const Screen = loaded ?? use(loadScreen());
-    useEffect(markDrawn, []);
-    return <Screen {...props} />;
-  }
-
-  // Always inside the boundary: switching the wrapper away once loaded would remount the screen.
   function Route(props: Props) {
-    return (
-      <Suspense fallback={<ScreenFallback />}>
-        <Loaded {...props} />
-      </Suspense>
-    );
+    const [Screen, setScreen] = useState<ComponentType<Props> | undefined>(() => loaded);
+    useEffect(() => {
+      if (Screen) {
+        markDrawn();
+        return;
+      }
+      let gone = false;
+      loadScreen().then(
+        (component) => {
+          if (!gone) setScreen(() => component);
+        },
+        (error: unknown) => {
+          if (!gone)
+            setScreen(() => {
+              throw error;
+            });
+        },
+      );
+      return () => {
+        gone = true;
+      };
+    }, [Screen]);
+    if (Screen) return <Screen {...props} />;
+    return Fallback ? <Fallback /> : null;
   }
 
   return Object.assign(Route, {

@@ -13,6 +13,9 @@ import type {
 /** The stacked routes of the signed-in area; `MainTabs` is the tab navigator itself. */
 export type StackedRoute = Exclude<keyof MainStackParamList, 'MainTabs'>;
 
+/** The signed-in area (tabs, stacked screens and their navigators), loaded when first needed. */
+export const MAIN_AREA = lazyScreen('MainNavigator', () => import('./MainNavigator'));
+
 /** A route's screen: lazy in the app (it can be preloaded), any component in a test's stub table. */
 export type RouteScreen<Props extends object> = ComponentType<Props> &
   Partial<Pick<LazyScreen<Props>, 'preload' | 'drawn'>>;

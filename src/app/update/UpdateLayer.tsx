@@ -1,7 +1,10 @@
 import { useSyncExternalStore } from 'react';
 
 import { updateOffer as appUpdateOffer, type UpdateOffer } from '../../services/updateOffer';
-import { UpdateModal } from './UpdateModal';
+import { lazyScreen } from '../lazyScreen';
+
+// Loaded only once a newer build is found: most starts never draw the dialog.
+const UpdateModal = lazyScreen('UpdateModal', () => import('./UpdateModal'), null);
 
 /** The update dialog over the navigation tree, once the check has found a newer build. */
 export function UpdateLayer({ offer = appUpdateOffer }: { offer?: UpdateOffer }) {
