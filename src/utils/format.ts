@@ -7,25 +7,26 @@ export type NumericInput = number | string | null | undefined;
 export type MomentInput = string | number | Date | null | undefined;
 
 /*
- * Engines disagree on the French grouping space: recent ICU (browsers, Node) writes U+202F NARROW
- * NO-BREAK SPACE, older locale data writes U+00A0 NO-BREAK SPACE. Every space-like character the
- * formatter emits is written as U+00A0, so an amount reads the same on Android and on the web.
+ * French grouping of whole numbers, written here rather than by Intl.NumberFormat: building a
+ * formatter loads the locale's data (tens of milliseconds on a slow phone, on the dashboard's first
+ * draw), and engines disagree on the grouping space (recent ICU writes U+202F NARROW NO-BREAK
+ * SPACE, older locale data U+00A0). Groups of three digits, U+00A0 between them, on every engine.
  */
 const GROUPING_SPACE = '\u00A0';
-// Made on first use: building the formatter loads the locale's data, which a start does not need.
-let frenchWholeNumber: Intl.NumberFormat | undefined;
-const wholeNumberFormat = (): Intl.NumberFormat =>
-  (frenchWholeNumber ??= new Intl.NumberFormat('fr-FR', {
-    maximumFractionDigits: 0,
-    useGrouping: true,
-  }));
+const THOUSANDS = /\B(?=(\d{3})+(?!\d))/g;
+
+function frenchWholeNumber(whole: number): string {
+  // BigInt writes every digit, where String(1e21) would switch to "1e+21".
+  const digits = BigInt(Math.abs(whole)).toString().replace(THOUSANDS, GROUPING_SPACE);
+  return whole < 0 ? `-${digits}` : digits;
+}
 
 /** Whole FCFA with French grouping: 1234.5 → "1 235 FCFA". Unreadable amounts show "0 FCFA". */
 export function formatPrice(amount: NumericInput): string {
   const value = toNumber(amount);
-  // Halves go up (Math.round); "+ 0" turns -0 into 0, which Intl would write "-0".
+  // Halves go up (Math.round); "+ 0" turns -0 into 0.
   const whole = Number.isFinite(value) ? Math.round(value) + 0 : 0;
-  return `${wholeNumberFormat().format(whole).replace(/\s/g, GROUPING_SPACE)} FCFA`;
+  return `${frenchWholeNumber(whole)} FCFA`;
 }
 
 /**

@@ -34,19 +34,16 @@ describe('formatPrice', () => {
     expect(formatPrice(amount)).toBe(text);
   });
 
-  it.each([
-    ['U+202F narrow no-break space', '1\u202F234\u202F567'],
-    ['U+00A0 no-break space', '1\u00A0234\u00A0567'],
-    ['an ordinary space', '1 234 567'],
-  ])('writes the grouping as U+00A0 when the engine writes %s', (_engine, engineText) => {
-    const fake = { format: () => engineText } as unknown as Intl.NumberFormat;
-    const spy = jest.spyOn(Intl, 'NumberFormat').mockImplementation(() => fake);
+  it('groups with U+00A0 on every engine, without building an Intl formatter', () => {
+    // Engines write the French grouping space differently (U+202F, U+00A0); none is asked here.
+    const spy = jest.spyOn(Intl, 'NumberFormat');
     try {
-      // The formatter is built at load: a fresh module picks up the engine stand-in.
-      jest.isolateModules(() => {
-        const { formatPrice: fresh } = require('../format') as typeof import('../format');
-        expect(fresh(1234567)).toBe(`1${NBSP}234${NBSP}567 FCFA`);
-      });
+      expect(formatPrice(1234567)).toBe(`1${NBSP}234${NBSP}567 FCFA`);
+      expect(formatPrice(-1000)).toBe(`-1${NBSP}000 FCFA`);
+      expect(formatPrice(1e21)).toBe(`1${`${NBSP}000`.repeat(7)} FCFA`);
+      expect(formatPrice(999)).toBe('999 FCFA');
+      expect(formatPrice(1000)).toBe(`1${NBSP}000 FCFA`);
+      expect(spy).not.toHaveBeenCalled();
     } finally {
       spy.mockRestore();
     }
