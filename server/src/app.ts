@@ -4,7 +4,8 @@ import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { defaultConfig, isLoopbackHost, type ServerConfig } from './config.js';
-import { authenticate, type AppContext } from './context.js';
+import { authenticate, noFaults, type AppContext } from './context.js';
+import { installFaults } from './devFaults.js';
 import { Dispatcher, type Store } from './dispatcher.js';
 import { OtpStore } from './domain/otp.js';
 import { hashPassword } from './domain/passwords.js';
@@ -120,7 +121,7 @@ export async function buildServer(overrides: Partial<ServerConfig> = {}): Promis
   tokenCheck.unref();
 
   const ctx: AppContext = {
-    faults: { refreshStatus: null },
+    faults: noFaults(),
     publicRoot() {
       if (config.publicUrl) return config.publicUrl;
       // A wildcard bind is reached here through the loopback address.
@@ -141,7 +142,7 @@ export async function buildServer(overrides: Partial<ServerConfig> = {}): Promis
       otps.clear();
       realtime.control.disconnectAll();
       store.state = seedState(now(), hash);
-      ctx.faults.refreshStatus = null;
+      ctx.faults = noFaults();
     },
     sendSms(phone, code) {
       // No SMS gateway here: the code is printed in development mode only.
@@ -174,6 +175,8 @@ export async function buildServer(overrides: Partial<ServerConfig> = {}): Promis
   app.addHook('preValidation', async (request) => {
     if (request.body === undefined) request.body = null;
   });
+
+  installFaults(app, ctx);
 
   app.addHook('onResponse', async (request, reply) => {
     // The path without its query; tokens and codes never travel in paths.
