@@ -5,6 +5,7 @@ import { normalizePhone } from '../domain/phone.js';
 import { OTP_TTL_MS } from '../domain/otp.js';
 import { iso } from '../domain/time.js';
 import { badRequest, conflict, notFound, tooManyRequests, unauthorized } from '../errors.js';
+import { releaseUpload } from './uploads.js';
 import {
   addNotification,
   driverOfUser,
@@ -253,15 +254,21 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
       },
     },
     async (request) => {
-      const account = state().accounts.get(authOf(request).userId);
+      const { userId, driverId } = authOf(request);
+      const account = state().accounts.get(userId);
       if (!account) throw notFound('Compte introuvable');
       const { first_name, last_name, email, profile_photo } = request.body;
       const user = account.user;
+      const previousPhoto = user.profile_photo;
       if (first_name !== undefined) user.first_name = first_name.trim();
       if (last_name !== undefined) user.last_name = last_name.trim();
       if (email !== undefined) user.email = email.trim() || null;
       if (profile_photo !== undefined) user.profile_photo = profile_photo;
       user.updated_at = iso(now());
+      // The photo this one replaces is deleted from the server.
+      if (previousPhoto !== user.profile_photo) {
+        await releaseUpload(state(), previousPhoto, driverId);
+      }
       return ok({ user: userOf(account) }, 'Profil mis à jour');
     },
   );
