@@ -10,7 +10,7 @@ import { OtpStore } from './domain/otp.js';
 import { hashPassword } from './domain/passwords.js';
 import { maskPhone } from './domain/phone.js';
 import { TokenStore } from './domain/tokens.js';
-import { badRequest, HttpError } from './errors.js';
+import { badRequest, HttpError, RetryLaterError } from './errors.js';
 import { PushOutbox } from './push.js';
 import { attachRealtime, createRealtime, type RealtimeServer } from './realtime.js';
 import { appRoutes } from './routes/app.js';
@@ -188,6 +188,7 @@ export async function buildServer(overrides: Partial<ServerConfig> = {}): Promis
         message: validationMessage(error.validation, error.validationContext),
       });
     }
+    if (error instanceof RetryLaterError) reply.header('Retry-After', error.retryAfterSeconds);
     if (error instanceof HttpError) {
       return reply.code(error.statusCode).send({ success: false, message: error.message });
     }

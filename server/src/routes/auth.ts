@@ -130,7 +130,7 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
     },
     async (request) => {
       const phone = request.body.phone_number;
-      const code = ctx.otps.issue(`login:${phone}`);
+      const code = ctx.otps.issue(`login:${phone}`, request.ip);
       ctx.sendSms(phone, code);
       return ok(
         { phone_number: phone, expiresIn: OTP_TTL_MS / 1000, ...devCode(code) },
@@ -325,7 +325,7 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
       if (findAccountByPhone(state(), phone)) {
         throw conflict('Ce numéro est déjà utilisé par un autre compte');
       }
-      const code = ctx.otps.issue(`phone:${userId}:${phone}`);
+      const code = ctx.otps.issue(`phone:${userId}:${phone}`, request.ip);
       ctx.sendSms(phone, code);
       return ok(
         { new_phone_number: phone, expiresIn: OTP_TTL_MS / 1000, ...devCode(code) },
