@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { authenticate, authOf, ok, requireAuth, type AppContext } from '../context.js';
 import { hashPassword, verifyPassword } from '../domain/passwords.js';
@@ -49,11 +50,17 @@ interface ProfileBody {
 
 const userOf = (account: Account): User => structuredClone(account.user);
 
+// Compared against when the number has no password; nobody knows what it hashes.
+let decoy: Promise<string> | null = null;
+const decoyHash = () => (decoy ??= hashPassword(randomBytes(24).toString('base64')));
+
 export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
   const state = () => ctx.store.state;
   const now = () => ctx.config.now();
   const auth = requireAuth(ctx);
   const devCode = (code: string) => (ctx.config.devMode ? { devCode: code } : {});
+  // Ready before the first sign-in, so that one is not slower either.
+  void decoyHash();
 
   function createAccount(phone: string): Account {
     const n = nextSeq(state(), 'user');
@@ -180,11 +187,11 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
         );
       }
       const account = findAccountByPhone(state(), phone);
-      // The same answer for an unknown number, a missing password and a wrong one.
-      const valid =
-        account?.passwordHash !== undefined &&
-        account.passwordHash !== null &&
-        (await verifyPassword(password, account.passwordHash));
+      // The same answer, after the same work, for an unknown number, a missing password and a
+      // wrong one: the hash runs every time, so timing tells nobody which numbers have a password.
+      const stored = account?.passwordHash ?? null;
+      const matches = await verifyPassword(password, stored ?? (await decoyHash()));
+      const valid = stored !== null && matches;
       if (!account || !valid) {
         // A lock that has run out starts a fresh count.
         const previous = failures && failures.lockedUntil === 0 ? failures.count : 0;
@@ -292,7 +299,8 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
       },
     },
     async (request) => {
-      const account = state().accounts.get(authOf(request).userId);
+      const { userId, sessionId } = authOf(request);
+      const account = state().accounts.get(userId);
       if (!account) throw notFound('Compte introuvable');
       const { new_password, current_password } = request.body;
       if (account.passwordHash !== null) {
@@ -303,6 +311,9 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
       }
       account.passwordHash = await hashPassword(new_password);
       account.passwordChangedAt = iso(now());
+      // Whoever knew the old password is signed out everywhere but here.
+      ctx.tokens.revokeUser(userId, sessionId);
+      ctx.realtime.checkTokens();
       return ok({ hasPassword: true }, 'Mot de passe mis à jour');
     },
   );
