@@ -3,9 +3,10 @@ import path from 'node:path';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
-import { defaultConfig, isLoopbackHost, type ServerConfig } from './config.js';
+import { defaultConfig, isLoopbackHost, isSeeded, type ServerConfig } from './config.js';
 import { authenticate, type AppContext } from './context.js';
 import { Dispatcher, type Store } from './dispatcher.js';
+import { seededRandom } from './domain/orderFactory.js';
 import { OtpStore } from './domain/otp.js';
 import { hashPassword } from './domain/passwords.js';
 import { maskPhone } from './domain/phone.js';
@@ -23,7 +24,7 @@ import { orderRoutes } from './routes/orders.js';
 import { pushRoutes } from './routes/push.js';
 import { MAX_UPLOAD_BYTES, uploadRoutes } from './routes/uploads.js';
 import { SEED_DOCUMENT_FILES, SEED_PASSWORD, seedState } from './seed.js';
-import type { State } from './state.js';
+import { emptyState, type State } from './state.js';
 import { validationMessage } from './validation.js';
 
 export interface BuiltServer {
@@ -70,11 +71,12 @@ function rejectPrototypeKeys(key: string, value: unknown): unknown {
   return value;
 }
 
-async function writeSeedFiles(dataDir: string): Promise<void> {
+async function prepareDataDir(dataDir: string, seeded: boolean): Promise<void> {
   const dir = path.join(dataDir, 'uploads', 'documents');
   await mkdir(dir, { recursive: true });
   await mkdir(path.join(dataDir, 'uploads', 'profile'), { recursive: true });
   await mkdir(path.join(dataDir, 'downloads'), { recursive: true });
+  if (!seeded) return;
   for (const name of SEED_DOCUMENT_FILES) {
     const file = path.join(dir, name);
     if (!(await stat(file).catch(() => null))) await writeFile(file, TINY_PNG);
@@ -89,10 +91,19 @@ export async function buildServer(overrides: Partial<ServerConfig> = {}): Promis
         'Use a loopback HOST, DEV_MODE=0, or ALLOW_DEV_MODE_ON_NETWORK=1 on a trusted network.',
     );
   }
+  const seeded = isSeeded(config);
+  if (seeded && !isLoopbackHost(config.host)) {
+    throw new Error(
+      `The seeded couriers share a published password: SEED refuses HOST=${config.host}. ` +
+        'Use a loopback HOST, or SEED=0 (accounts are then created by SMS code only).',
+    );
+  }
   const now = () => config.now();
-  const hash = await seedPasswordHash();
-  await writeSeedFiles(config.dataDir);
-  const store: Store = { state: seedState(now(), hash) };
+  const hash = seeded ? await seedPasswordHash() : '';
+  await prepareDataDir(config.dataDir, seeded);
+  // Without the seed the service starts empty: couriers sign up by SMS code.
+  const freshState = () => (seeded ? seedState(now(), hash) : emptyState(seededRandom(20240611)));
+  const store: Store = { state: freshState() };
   const tokens = new TokenStore(now, config.accessTokenTtlSeconds, config.refreshTokenTtlSeconds);
   const otps = new OtpStore(now);
   const log = config.logRequests ? (line: string) => console.log(line) : () => undefined;
@@ -140,7 +151,7 @@ export async function buildServer(overrides: Partial<ServerConfig> = {}): Promis
       tokens.clear();
       otps.clear();
       realtime.control.disconnectAll();
-      store.state = seedState(now(), hash);
+      store.state = freshState();
       ctx.faults.refreshStatus = null;
     },
     sendSms(phone, code) {
@@ -168,6 +179,15 @@ export async function buildServer(overrides: Partial<ServerConfig> = {}): Promis
       done(null, JSON.parse(text, rejectPrototypeKeys));
     } catch {
       done(badRequest('Corps de requête JSON invalide'), undefined);
+    }
+  });
+
+  app.addHook('onRequest', async (request, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    // Answers to a bearer, and the sign-in answers that carry tokens or codes, stay out of caches.
+    const route = request.routeOptions.url ?? '';
+    if (request.headers.authorization !== undefined || route.startsWith('/api/v1/auth/')) {
+      reply.header('Cache-Control', 'no-store');
     }
   });
 
