@@ -25,9 +25,10 @@ export async function devControl<T = unknown>(
   path: string,
   body?: object,
 ): Promise<T> {
+  // The backend refuses development controls sent without this header, bodiless ones too.
   const response = await fetch(`${E2E.apiUrl}/dev${path}`, {
     method,
-    headers: body ? { 'Content-Type': 'application/json' } : undefined,
+    headers: { 'Content-Type': 'application/json' },
     body: body ? JSON.stringify(body) : undefined,
   });
   const text = await response.text();

@@ -2,7 +2,7 @@ import { mkdir, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import { defaultConfig, isLoopbackHost, isSeeded, type ServerConfig } from './config.js';
 import { authenticate, type AppContext } from './context.js';
 import { Dispatcher, type Store } from './dispatcher.js';
@@ -80,6 +80,20 @@ async function prepareDataDir(dataDir: string, seeded: boolean): Promise<void> {
   for (const name of SEED_DOCUMENT_FILES) {
     const file = path.join(dir, name);
     if (!(await stat(file).catch(() => null))) await writeFile(file, TINY_PNG);
+  }
+}
+
+/**
+ * Development controls answer only requests that say they send JSON: a page of another site can
+ * send a simple form POST, but not this header without a CORS preflight, which it does not pass.
+ */
+async function requireJsonControl(request: FastifyRequest): Promise<void> {
+  const type = (request.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+  if (type !== 'application/json') {
+    throw new HttpError(
+      415,
+      'Les contrôles de développement exigent l’en-tête Content-Type: application/json',
+    );
   }
 }
 
@@ -268,8 +282,13 @@ export async function buildServer(overrides: Partial<ServerConfig> = {}): Promis
       notificationRoutes(api, ctx);
       uploadRoutes(api, ctx);
       appRoutes(api, ctx);
-      if (config.devMode) devRoutes(api, ctx);
-      if (config.devMode) pushRoutes(api, ctx);
+      if (config.devMode) {
+        await api.register(async (dev) => {
+          dev.addHook('onRequest', requireJsonControl);
+          devRoutes(dev, ctx);
+          pushRoutes(dev, ctx);
+        });
+      }
     },
     { prefix: '/api/v1' },
   );

@@ -66,6 +66,9 @@ export async function startServer(overrides: Partial<ServerConfig> = {}): Promis
     else if (opts.body !== undefined) {
       headers['content-type'] = 'application/json';
       payload = typeof opts.body === 'string' ? opts.body : JSON.stringify(opts.body);
+    } else if (route.startsWith('/dev/')) {
+      // Development controls are called as the scripts and browser flows call them.
+      headers['content-type'] ??= 'application/json';
     }
     const res = await fetch(`${base}${route}`, { method, headers, body: payload });
     const text = await res.text();
