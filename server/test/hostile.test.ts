@@ -136,6 +136,19 @@ const MB = 1024 * 1024;
 const isGone = async (file: string) => (await stat(file).catch(() => null)) === null;
 const onDisk = (served: string) => path.join(srv.server.config.dataDir, served);
 
+/** An upload that must be refused as no JPEG or PNG picture. */
+const notAPicture = (
+  probe: string,
+  file: Buffer,
+  mime = 'image/png',
+  route: '/uploads/driver-documents' | '/uploads/profile-photo' = '/uploads/driver-documents',
+): Probe => ({
+  probe,
+  send: async () => upload(await signIn(), route, file, mime),
+  status: 400,
+  message: 'Format non pris en charge : envoyez une photo JPG ou PNG',
+});
+
 const PROBES: Probe[] = [
   // SMS codes
   {
@@ -318,80 +331,23 @@ const PROBES: Probe[] = [
   },
 
   // Uploads
-  {
-    probe: 'an HTML page behind a PNG signature',
-    send: async () =>
-      upload(
-        await signIn(),
-        '/uploads/driver-documents',
-        Buffer.concat([PNG.subarray(0, 8), HTML]),
-        'image/png',
-      ),
-    status: 400,
-    message: 'Format non pris en charge : envoyez une photo JPG ou PNG',
-  },
-  {
-    probe: 'an HTML page behind a PNG signature and header chunk',
-    send: async () =>
-      upload(
-        await signIn(),
-        '/uploads/profile-photo',
-        Buffer.concat([PNG.subarray(0, 33), HTML]),
-        'image/png',
-      ),
-    status: 400,
-    message: /JPG ou PNG/,
-  },
-  {
-    probe: 'a whole PNG with an HTML page after its end',
-    send: async () =>
-      upload(await signIn(), '/uploads/profile-photo', Buffer.concat([PNG, HTML]), 'image/png'),
-    status: 400,
-    message: /JPG ou PNG/,
-  },
-  {
-    probe: 'a JPEG cut before its end',
-    send: async () =>
-      upload(
-        await signIn(),
-        '/uploads/driver-documents',
-        JPEG.subarray(0, JPEG.length - 40),
-        'image/jpeg',
-      ),
-    status: 400,
-    message: /JPG ou PNG/,
-  },
-  {
-    probe: 'a JPEG signature in front of an HTML page',
-    send: async () =>
-      upload(
-        await signIn(),
-        '/uploads/driver-documents',
-        Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), HTML]),
-        'image/jpeg',
-      ),
-    status: 400,
-    message: /JPG ou PNG/,
-  },
-  {
-    probe: 'a picture of 20000 × 20000 pixels',
-    send: async () =>
-      upload(await signIn(), '/uploads/driver-documents', pngOf(20000, 20000), 'image/png'),
-    status: 400,
-    message: /JPG ou PNG/,
-  },
-  {
-    probe: 'a picture of zero pixels',
-    send: async () => upload(await signIn(), '/uploads/profile-photo', pngOf(0, 0), 'image/png'),
-    status: 400,
-    message: /JPG ou PNG/,
-  },
-  {
-    probe: 'a real PNG declared as text/html',
-    send: async () => upload(await signIn(), '/uploads/profile-photo', PNG, 'text/html'),
-    status: 400,
-    message: /JPG ou PNG/,
-  },
+  notAPicture('an HTML page behind a PNG signature', Buffer.concat([PNG.subarray(0, 8), HTML])),
+  notAPicture(
+    'an HTML page behind a PNG signature and header chunk',
+    Buffer.concat([PNG.subarray(0, 33), HTML]),
+    'image/png',
+    '/uploads/profile-photo',
+  ),
+  notAPicture('a whole PNG with an HTML page after its end', Buffer.concat([PNG, HTML])),
+  notAPicture('a JPEG cut before its end', JPEG.subarray(0, JPEG.length - 40), 'image/jpeg'),
+  notAPicture(
+    'a JPEG signature in front of an HTML page',
+    Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), HTML]),
+    'image/jpeg',
+  ),
+  notAPicture('a picture of 20000 × 20000 pixels', pngOf(20000, 20000)),
+  notAPicture('a picture of zero pixels', pngOf(0, 0), 'image/png', '/uploads/profile-photo'),
+  notAPicture('a real PNG declared as text/html', PNG, 'text/html', '/uploads/profile-photo'),
   {
     probe: 'a third 9 MB document while two are stored (25 MB per courier)',
     send: async () => {
