@@ -277,6 +277,20 @@ export function devRoutes(app: FastifyInstance, ctx: AppContext): void {
     },
   );
 
+  // Tests that sign many numbers in from one address lift the per-address and global limits
+  // of SMS codes; the per-number limits stay. A reset puts them back.
+  app.post<{ Body: { lifted: boolean } }>(
+    '/dev/sms-limits',
+    { schema: { body: body(['lifted'], { lifted: { type: 'boolean' } }) } },
+    async (request) => {
+      ctx.otps.sendLimitsLifted = request.body.lifted;
+      return ok(
+        { lifted: ctx.otps.sendLimitsLifted },
+        request.body.lifted ? 'Limites d’envoi levées' : 'Limites d’envoi rétablies',
+      );
+    },
+  );
+
   app.post<{
     Body: { method: string; path: string; count?: number; spoil: AnswerSpoil; delayMs?: number };
   }>(
