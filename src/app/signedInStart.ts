@@ -1,14 +1,13 @@
-import type { DriverProfile, DriverStats, GamificationAnswer } from '../api/types';
+import type { DriverProfile, DriverStats } from '../api/types';
 import { driverService } from '../services/driverService';
-import { gamificationService } from '../services/gamificationService';
 import { fetchProfile } from '../store/authSlice';
 import { fetchAssignedOrders } from '../store/deliverySlice';
+import { fetchGamification } from '../store/gamificationSlice';
 import type { AppDispatch } from '../store';
 
-/** The dashboard's first reads, already on their way; a failed one resolves with nothing. */
+/** The dashboard's first reads kept outside the store, on their way; a failure gives nothing. */
 export type SignedInReads = {
   driverProfile: Promise<DriverProfile | undefined>;
-  gamification: Promise<GamificationAnswer | undefined>;
   stats: Promise<DriverStats | undefined>;
 };
 
@@ -18,15 +17,15 @@ const orNothing = <T>(read: Promise<T>): Promise<T | undefined> => read.catch(()
 
 /**
  * A start with a stored session: every read the dashboard shows first begins now, while the
- * dashboard's own code is still loading, instead of after it has been drawn. The profile and the
- * assigned orders go to the store; the rest waits for the dashboard to take it.
+ * dashboard's own code is still loading, instead of after it has been drawn. The profile, the
+ * assigned orders and the rewards record go to the store; the rest waits for the dashboard.
  */
 export function startSignedInReads(dispatch: AppDispatch): void {
   void dispatch(fetchProfile());
   void dispatch(fetchAssignedOrders());
+  void dispatch(fetchGamification());
   pending = {
     driverProfile: orNothing(driverService.getProfile()),
-    gamification: orNothing(gamificationService.getGamification()),
     stats: orNothing(driverService.getStats()),
   };
 }

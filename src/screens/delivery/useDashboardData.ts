@@ -1,14 +1,14 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import type { DriverProfile, DriverStats, RewardsRecord, StatsPeriod } from '../../api/types';
+import type { DriverProfile, DriverStats, StatsPeriod } from '../../api/types';
 import { takeSignedInReads } from '../../app/signedInStart';
 import { useAbortableTask } from '../../hooks';
 import { driverService } from '../../services/driverService';
-import { gamificationService } from '../../services/gamificationService';
 import { fetchProfile } from '../../store/authSlice';
 import { fetchAssignedOrders } from '../../store/deliverySlice';
-import { useAppDispatch } from '../../store/hooks';
+import { fetchGamification, selectRewardsRecord } from '../../store/gamificationSlice';
+import { useAppDispatch, useAppSelector } from '../../store/hooks';
 
 /** The day's figures before any load succeeds. */
 export const EMPTY_DAY: StatsPeriod = { deliveries: 0, earnings: 0, distance: 0 };
@@ -26,7 +26,8 @@ const sameDay = (a: StatsPeriod, b: StatsPeriod) =>
 export function useDashboardData(onDriverProfile: (profile: DriverProfile | undefined) => void) {
   const dispatch = useAppDispatch();
   const [today, setToday] = useState<StatsPeriod>(EMPTY_DAY);
-  const [rewards, setRewards] = useState<RewardsRecord | null>(null);
+  // The rewards record is the gamification branch's; the dashboard only asks for it.
+  const rewards = useAppSelector(selectRewardsRecord);
   const { run } = useAbortableTask();
   const [startReads] = useState(takeSignedInReads);
   // The first focus's orders and figures are those of the start, when it read them.
@@ -50,17 +51,14 @@ export function useDashboardData(onDriverProfile: (profile: DriverProfile | unde
   );
 
   useEffect(() => {
-    // The start has already sent the profile to the store.
+    // The start has already sent the profile read to the store.
     if (!startReads) void dispatch(fetchProfile());
     void run(async (signal) => {
       const profile = await (startReads?.driverProfile ?? driverService.getProfile({ signal }));
       if (!signal.aborted) onDriverProfile(profile);
     }).catch(() => undefined);
-    void run(async (signal) => {
-      const answer = await (startReads?.gamification ??
-        gamificationService.getGamification({ signal }));
-      if (!signal.aborted && answer?.gamification) setRewards(answer.gamification);
-    }).catch(() => undefined);
+    // The start has sent the rewards read to the store as well.
+    if (!startReads) void dispatch(fetchGamification());
     // First display only.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
