@@ -10,7 +10,7 @@ import { graded, type Bench, type Figure } from './bench';
 const COURIER = { digits: '70000001', password: 'velko123' };
 const LATENCY_ORDERS = Math.max(20, Number(process.env.BENCH_ORDERS) || 25);
 const CYCLES = Math.max(50, Number(process.env.BENCH_CYCLES) || 500);
-const WARM_UP_CYCLES = 20;
+const WARM_UP_CYCLES = 100;
 /** order:new to the frame showing it, p95: normal CPU, and slowed as a cheap phone's. */
 const LATENCY_GOAL_MS = 25;
 const SLOW_CPU = 4;
@@ -228,7 +228,7 @@ const DATA_NODE_TYPES = new Set([
   'object shape',
 ]);
 
-type HeapFigures = { used: number; data: number };
+type HeapFigures = { used: number; data: number; byType: Map<string, number> };
 
 /**
  * After a full collection: the heap's used size, and the bytes of the page's own data, the sum of
@@ -256,12 +256,14 @@ async function heapAfterGc(cdp: CDPSession): Promise<HeapFigures> {
   const typeAt = fields.indexOf('type');
   const sizeAt = fields.indexOf('self_size');
   let data = 0;
+  const byType = new Map<string, number>();
   for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
-    if (DATA_NODE_TYPES.has(typeNames[snapshot.nodes[i + typeAt]])) {
-      data += snapshot.nodes[i + sizeAt];
-    }
+    const type = typeNames[snapshot.nodes[i + typeAt]];
+    const size = snapshot.nodes[i + sizeAt];
+    byType.set(type, (byType.get(type) ?? 0) + size);
+    if (DATA_NODE_TYPES.has(type)) data += size;
   }
-  return { used: usedSize, data };
+  return { used: usedSize, data, byType };
 }
 
 const listeners = (page: Page) =>
@@ -288,6 +290,14 @@ export async function orderRequestCycles(bench: Bench): Promise<Figure[]> {
     const heapAfter = await heapAfterGc(cdp);
     const growth = (after: number, before: number) => ((after - before) / before) * 100;
     const dataGrowth = growth(heapAfter.data, heapBefore.data);
+    // What grew, by the snapshot's node types: says whether it is the page's data or the engine's.
+    const grown = [...heapAfter.byType]
+      .map(([type, size]) => [type, size - (heapBefore.byType.get(type) ?? 0)] as const)
+      .filter(([, delta]) => delta > 10 * 1024)
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 4)
+      .map(([type, delta]) => `${type} +${(delta / 1024).toFixed(0)} KB`)
+      .join(', ');
     const usedGrowth = growth(heapAfter.used, heapBefore.used);
     const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
     return [
@@ -300,7 +310,7 @@ export async function orderRequestCycles(bench: Bench): Promise<Figure[]> {
       {
         name: `JS heap used after ${CYCLES} request cycles`,
         value: `${mb(heapAfter.used)} (before: ${mb(heapBefore.used)})`,
-        note: `growth ${usedGrowth.toFixed(1)} % after a forced GC, ${WARM_UP_CYCLES} warm-up cycles before`,
+        note: `growth ${usedGrowth.toFixed(1)} % after a forced GC, ${WARM_UP_CYCLES} warm-up cycles before; grown in the snapshot: ${grown || 'nothing over 10 KB'}`,
         ...graded(usedGrowth < HEAP_GROWTH_GOAL_PERCENT, `< ${HEAP_GROWTH_GOAL_PERCENT} % growth`),
       },
       {
