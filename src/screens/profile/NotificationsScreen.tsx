@@ -37,8 +37,10 @@ export function NotificationsScreen() {
       {inbox.unreadCount > 0 ? (
         <Pressable
           onPress={() => void inbox.markAllRead()}
+          disabled={inbox.markingAllRead}
           accessibilityRole="button"
-          style={styles.markAll}
+          accessibilityState={{ disabled: inbox.markingAllRead, busy: inbox.markingAllRead }}
+          style={[styles.markAll, inbox.markingAllRead && styles.markAllBusy]}
           testID="notifications-mark-all"
         >
           <Feather name="check-circle" size={16} color={COLORS.PRIMARY} />
@@ -113,6 +115,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: COLORS.GRAY_100,
   },
+  markAllBusy: { opacity: 0.5 },
   markAllText: { color: COLORS.PRIMARY, fontWeight: '600', fontSize: rf(FONT_SIZES.MEDIUM) },
   emptyContent: { flexGrow: 1, justifyContent: 'center' },
   row: {

@@ -312,6 +312,53 @@ describe('NotificationsScreen', () => {
     ]);
   });
 
+  it('a failed first page shows the empty state, reads no later page, and pull to refresh reads page 1', async () => {
+    let failFirst = true;
+    table['GET /notifications'] = (request) => {
+      if (failFirst) {
+        failFirst = false;
+        return { status: 500, body: { message: 'indisponible' } };
+      }
+      return page(Number(request.query.page));
+    };
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    await show('Notifications', NotificationsScreen);
+    expect(await screen.findByText('Aucune notification')).toBeTruthy();
+    await act(async () => {
+      screen.getByTestId('notifications-list').props.onEndReached({ distanceFromEnd: 0 });
+    });
+    expect(sent('GET /notifications').map((r) => r.query.page)).toEqual(['1']);
+
+    await act(async () => {
+      screen.getByTestId('notifications-list').props.refreshControl.props.onRefresh();
+    });
+    await waitFor(() =>
+      expect(screen.getByTestId('notifications-list').props.data).toHaveLength(20),
+    );
+    expect(sent('GET /notifications').map((r) => r.query.page)).toEqual(['1', '1']);
+  });
+
+  it('"Tout marquer comme lu" sends one request however often it is pressed while it runs', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    table['GET /notifications'] = (request) => page(Number(request.query.page));
+    table['PUT /notifications/read'] = async () => {
+      await held;
+      return { body: { success: true } };
+    };
+    await show('Notifications', NotificationsScreen);
+    const button = await screen.findByTestId('notifications-mark-all');
+    await fireEvent.press(button);
+    await fireEvent.press(screen.getByTestId('notifications-mark-all'));
+    await waitFor(() => expect(sent('PUT /notifications/read')).toHaveLength(1));
+    await fireEvent.press(screen.getByTestId('notifications-mark-all'));
+    release();
+    await waitFor(() => expect(screen.queryByTestId('notifications-mark-all')).toBeNull());
+    expect(sent('PUT /notifications/read')).toHaveLength(1);
+  });
+
   it('an empty inbox shows the empty state with both lines', async () => {
     table['GET /notifications'] = {
       body: {
