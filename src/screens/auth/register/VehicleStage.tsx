@@ -1,7 +1,15 @@
 import Feather from '@expo/vector-icons/Feather';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { COLORS, FONT_SIZES, RADIUS, SPACING, mScale, rf } from '../../../theme';
+import {
+  COLORS,
+  FONT_SIZES,
+  IDENTITY_NUMBER_MAX_LENGTH,
+  RADIUS,
+  SPACING,
+  mScale,
+  rf,
+} from '../../../theme';
 import { PhoneField, ScreenHeading } from '../../../components';
 import { asksLicence, PAYOUT_METHODS, VEHICLE_TYPES } from './registerRules';
 import type { TextFieldName } from './registerState';
@@ -14,8 +22,8 @@ const MAX_LENGTH: Partial<Record<TextFieldName, number>> = {
   model: 60,
   plate: 30,
   color: 60,
-  cnibNumber: 40,
-  licenceNumber: 40,
+  cnibNumber: IDENTITY_NUMBER_MAX_LENGTH,
+  licenceNumber: IDENTITY_NUMBER_MAX_LENGTH,
 };
 
 /** Stage 4: the vehicle, the identity card and the Mobile Money account; checked on press. */

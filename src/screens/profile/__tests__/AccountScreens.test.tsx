@@ -129,7 +129,8 @@ describe('DocumentsScreen', () => {
     license_photo: '/uploads/documents/permis.png',
   };
 
-  it('draws a stored photo from the server root with the session token', async () => {
+  it('draws a stored photo from the API server with the session token, in a build without API_BASE_URL too', async () => {
+    config.apiBaseUrlSetting = '';
     table['GET /drivers/profile'] = profileAnswer(CAR);
     await show('Documents', DocumentsScreen);
     const preview = await screen.findByTestId('document-license-preview');
@@ -142,13 +143,22 @@ describe('DocumentsScreen', () => {
   });
 
   it('never sends the token to another host than the API server', async () => {
-    config.apiBaseUrlSetting = 'http://10.9.9.9:5000/api/v1';
-    table['GET /drivers/profile'] = profileAnswer(CAR);
+    // A stored path that turns the root into credentials for another host.
+    table['GET /drivers/profile'] = profileAnswer({
+      ...CAR,
+      license_photo: '@10.9.9.9:5000/uploads/documents/permis.png',
+    });
     await show('Documents', DocumentsScreen);
     const preview = await screen.findByTestId('document-license-preview');
     expect(preview.props.source).toEqual({
-      uri: 'http://10.9.9.9:5000/uploads/documents/permis.png',
+      uri: `${server.origin}@10.9.9.9:5000/uploads/documents/permis.png`,
     });
+  });
+
+  it('caps the identity number at 40 characters, as the wizard does', async () => {
+    table['GET /drivers/profile'] = profileAnswer(CAR);
+    await show('Documents', DocumentsScreen);
+    expect((await screen.findByTestId('documents-identity-number')).props.maxLength).toBe(40);
   });
 
   it('uploads a picked photo under its key, then reloads the profile and the typed number', async () => {
