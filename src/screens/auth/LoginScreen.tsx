@@ -19,9 +19,8 @@ import { authService } from '../../services/authService';
 import { sendOTP, signInTransition } from '../../store/authSlice';
 import { useAppDispatch } from '../../store/hooks';
 import { COLORS, FONT_SIZES, RADIUS, SPACING, mScale, rf, wp } from '../../theme';
-import { formatPhoneNumber, validatePhoneNumber } from '../../utils';
+import { formatPhoneNumber, nextPhoneDigits, validatePhoneNumber } from '../../utils';
 import { developmentCodeOf } from '../../api/developmentCode';
-import { nextPhoneDigits } from './phoneInput';
 
 export type LoginMode = 'otp' | 'password';
 

@@ -1,6 +1,6 @@
 import type { DocumentType, PayoutMethod, User, VehicleType } from '../../../api/types';
 import type { DocumentPhoto } from '../../../services/registrationService';
-import { nextPhoneDigits } from '../phoneInput';
+import { nextPhoneDigits } from '../../../utils';
 import { boxesAfterTyping, emptyCodeBoxes } from './codeBoxes';
 
 /** 1 phone, 2 SMS code, 3 names, 4 vehicle and payout, 5 documents, 6 confirmation. */

@@ -231,7 +231,7 @@ describe('SecurityScreen', () => {
       config.isDevelopmentBuild = development;
       await show('Security', SecurityScreen);
       await fireEvent.press(await screen.findByTestId('security-phone-open'));
-      await fireEvent.changeText(screen.getByTestId('security-new-number'), '70-00 00 31 9');
+      await fireEvent.changeText(screen.getByTestId('security-new-number'), '70-00 00 31');
       await fireEvent.press(screen.getByTestId('security-phone-send'));
       await screen.findByTestId('security-code');
       expect(sent('POST /auth/change-phone')[0].body).toEqual({ new_phone_number: '70000031' });

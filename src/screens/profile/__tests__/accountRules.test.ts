@@ -250,9 +250,18 @@ describe('security checks', () => {
 
   it.each<[string, SecurityEvent[], Partial<typeof INITIAL_SECURITY_STATE>]>([
     [
-      'digits only, at most eight',
-      [{ type: 'phoneFormOpened' }, { type: 'numberTyped', text: '70-12 34 56 9' }],
+      'digits only; a ninth digit is refused, never cut to eight',
+      [
+        { type: 'phoneFormOpened' },
+        { type: 'numberTyped', text: '70-12 34 56' },
+        { type: 'numberTyped', text: '70-12 34 56 9' },
+      ],
       { newNumber: '70123456' },
+    ],
+    [
+      'a pasted international number keeps its national digits',
+      [{ type: 'phoneFormOpened' }, { type: 'numberTyped', text: '+226 76 55 44 33' }],
+      { newNumber: '76554433' },
     ],
     [
       'the number is locked once the code is sent',
