@@ -31,8 +31,9 @@ export type PayoutSheetProps = {
 };
 
 /**
- * The payout request sheet, sliding up over the darkened screen. Closing it (the cross or
- * "Annuler") only hides it; the fields keep what was typed.
+ * The payout request sheet, sliding up over the darkened screen. Closing it (the cross, "Annuler"
+ * or the back button) only hides it, and does nothing while a request is under way; the fields
+ * keep what was typed.
  */
 export const PayoutSheet = memo(function PayoutSheet({
   visible,
@@ -57,9 +58,12 @@ export const PayoutSheet = memo(function PayoutSheet({
             <Text style={styles.title}>Demander un retrait</Text>
             <Pressable
               onPress={onClose}
+              disabled={submitting}
               accessibilityRole="button"
               accessibilityLabel="Fermer"
+              accessibilityState={{ disabled: submitting }}
               hitSlop={SPACING.SM}
+              style={[styles.close, submitting && styles.locked]}
               testID="payout-close"
             >
               <Feather name="x" size={mScale(22)} color={COLORS.TEXT_PRIMARY} />
@@ -104,8 +108,10 @@ export const PayoutSheet = memo(function PayoutSheet({
           <View style={styles.actions}>
             <Pressable
               onPress={onClose}
+              disabled={submitting}
               accessibilityRole="button"
-              style={[styles.action, styles.cancel]}
+              accessibilityState={{ disabled: submitting }}
+              style={[styles.action, styles.cancel, submitting && styles.locked]}
               testID="payout-cancel"
             >
               <Text style={styles.cancelText}>Annuler</Text>
@@ -148,6 +154,8 @@ const styles = StyleSheet.create({
     marginBottom: SPACING.SM,
   },
   title: { fontSize: rf(FONT_SIZES.XLARGE), fontWeight: 'bold', color: COLORS.TEXT_PRIMARY },
+  close: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
+  locked: { opacity: 0.5 },
   label: { fontSize: rf(FONT_SIZES.MEDIUM), fontWeight: '600', color: COLORS.GRAY_700 },
   methods: { flexDirection: 'row', gap: SPACING.SM },
   method: {

@@ -398,6 +398,40 @@ describe('EarningsScreen payout', () => {
     expect(screen.getByTestId('payout-amount-input').props.value).toBe('37550');
   });
 
+  it('while the request runs, the cross, "Annuler" and the back button leave the sheet open', async () => {
+    let answer: (reply: Reply) => void = () => undefined;
+    table['POST /drivers/request-payout'] = () =>
+      new Promise<Reply>((resolve) => (answer = resolve));
+    await openSheet();
+    await fireEvent.press(screen.getByTestId('payout-confirm'));
+    await actUntil(() => requests('POST /drivers/request-payout').length === 1);
+    expect(screen.getByTestId('payout-close').props.accessibilityState.disabled).toBe(true);
+    expect(screen.getByTestId('payout-cancel').props.accessibilityState.disabled).toBe(true);
+    await fireEvent.press(screen.getByTestId('payout-close'));
+    await fireEvent.press(screen.getByTestId('payout-cancel'));
+    await fireEvent(screen.getByTestId('payout-sheet'), 'requestClose');
+    expect(screen.getByTestId('payout-sheet')).toBeTruthy();
+
+    await act(async () => answer({ status: 400, body: { message: 'Solde insuffisant' } }));
+    await actUntil(() => alertMock.mock.calls.some((call) => call[1] === 'Solde insuffisant'));
+    expect(screen.getByTestId('payout-sheet')).toBeTruthy();
+    // Free again once the answer is in.
+    await fireEvent(screen.getByTestId('payout-sheet'), 'requestClose');
+    expect(screen.queryByTestId('payout-sheet')).toBeNull();
+  });
+
+  it('an amount too large to send whole is refused with the minimum-amount text', async () => {
+    await openSheet();
+    await fireEvent.changeText(
+      screen.getByTestId('payout-amount-input'),
+      '100000000000000000000000',
+    );
+    await fireEvent.press(screen.getByTestId('payout-confirm'));
+    expect(alertMock).toHaveBeenLastCalledWith('Erreur', 'Montant minimum : 500 FCFA');
+    await settle();
+    expect(requests('POST /drivers/request-payout')).toHaveLength(0);
+  });
+
   it.each([
     [
       {
