@@ -20,6 +20,7 @@ test.describe('the delivery loop', () => {
   }) => {
     const calls = recordApiCalls(page);
     await onlineOnDashboard(page);
+    await expect(page.getByTestId('dashboard-today-deliveries')).toHaveText(/^\d+$/);
     const before = Number(await page.getByTestId('dashboard-today-deliveries').innerText());
 
     const order = await offerOrder(['drv-1'], { payment_method: 'cash' });

@@ -58,7 +58,7 @@ async function deliverOne(token: string): Promise<Json> {
 async function openEarnings(page: Page, courier: Courier = COURIERS.moussa): Promise<void> {
   await signInWithPassword(page, courier);
   await page.getByTestId('tab-earnings').click();
-  await expect(page.getByTestId('earnings-day-card')).toBeVisible();
+  await expect(page.getByTestId('earnings-rates')).toBeVisible();
   await expect(page.getByTestId('earnings-balance-card')).toBeVisible();
 }
 
@@ -106,7 +106,8 @@ test.describe('the earnings tab', () => {
     const amount = page.getByTestId('earnings-summary-amount');
     await expect(title).toHaveText('Total des gains');
     await expect(amount).toHaveText(fcfa(stats.total.earnings));
-    await expect(page.getByTestId('earnings-summary-distance')).toHaveText('0.0 km');
+    // The totals carry no distance: a dash, not a false 0.0 km.
+    await expect(page.getByTestId('earnings-summary-distance')).toHaveText('-');
 
     await page.getByTestId('earnings-period-today').click();
     await expect(title).toHaveText("Gains aujourd'hui");

@@ -54,7 +54,7 @@ export function EarningsScreen() {
       testID="earnings"
     >
       <View style={styles.cards}>
-        {stats ? <DayCard stats={stats} /> : null}
+        <DayCard stats={stats} />
         {balance ? <BalanceCard balance={balance} onWithdraw={payout.openSheet} /> : null}
         <StreakLine streak={streak} />
         <PeriodSelector selected={period} onSelect={setPeriod} />

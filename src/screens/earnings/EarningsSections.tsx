@@ -50,7 +50,7 @@ function DayCell({ value, label, testID }: { value: string; label: string; testI
 }
 
 /** Today's figures on the brand colour; it shows the day whatever period is chosen. */
-export const DayCard = memo(function DayCard({ stats }: { stats: DriverStats }) {
+export const DayCard = memo(function DayCard({ stats }: { stats: DriverStats | null }) {
   const texts = dayTexts(stats);
   return (
     <View style={styles.dayCard} testID="earnings-day-card">

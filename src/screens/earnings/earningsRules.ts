@@ -5,7 +5,14 @@
  * figure's neutral form ("0 FCFA", "0", "-"), never NaN.
  */
 import type { DriverBalance, DriverStats, Order, RewardsRecord } from '../../api/types';
-import { finiteNumber, formatPrice, recordOf, wholeCount } from '../../utils';
+import {
+  MISSING_FIGURE,
+  PENDING_FIGURE,
+  finiteNumber,
+  formatPrice,
+  recordOf,
+  wholeCount,
+} from '../../utils';
 
 export type PeriodKey = 'today' | 'week' | 'all';
 
@@ -39,7 +46,7 @@ export const amountText = (value: unknown): string => formatPrice(readAmount(val
 /** A value with one decimal, or "-" when it does not read as a number. */
 function oneDecimal(value: unknown): string {
   const number = finiteNumber(value);
-  return number === null ? '-' : (number + 0).toFixed(1);
+  return number === null ? MISSING_FIGURE : (number + 0).toFixed(1);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -58,8 +65,8 @@ export function periodFigures(
   if (!record) return null;
   if (period === 'all') {
     const total = recordOf(record.total);
-    // The totals carry no distance: the period shows 0.0 km.
-    return total ? { deliveries: total.deliveries, earnings: total.earnings, distance: 0 } : null;
+    // The totals carry no distance: the cell shows "-", not a false 0.0 km.
+    return total ? { deliveries: total.deliveries, earnings: total.earnings } : null;
   }
   return recordOf(record[period]);
 }
@@ -145,13 +152,21 @@ export function orderFigures(order: Order): { earnings: string; distance: string
 
 export type DayTexts = { earnings: string; deliveries: string; rating: string };
 
-/** Today's earnings and deliveries and the overall rating; the card always shows the day. */
-export function dayTexts(stats: DriverStats): DayTexts {
+/**
+ * Today's earnings and deliveries and the overall rating; the card always shows the day. Until the
+ * stats arrive each cell holds a placeholder; a member the backend did not give shows "-".
+ */
+export function dayTexts(stats: DriverStats | null): DayTexts {
+  if (!stats)
+    return { earnings: PENDING_FIGURE, deliveries: PENDING_FIGURE, rating: PENDING_FIGURE };
   const today = recordOf(recordOf(stats)?.today) ?? {};
   const total = recordOf(recordOf(stats)?.total) ?? {};
   return {
-    earnings: amountText(today.earnings),
-    deliveries: String(wholeCount(today.deliveries)),
+    earnings: finiteNumber(today.earnings) === null ? MISSING_FIGURE : amountText(today.earnings),
+    deliveries:
+      finiteNumber(today.deliveries) === null
+        ? MISSING_FIGURE
+        : String(wholeCount(today.deliveries)),
     rating: oneDecimal(total.rating),
   };
 }

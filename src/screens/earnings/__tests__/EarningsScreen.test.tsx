@@ -175,7 +175,7 @@ const listedIds = () =>
   (screen.getByTestId('earnings-history').props.data as { id: string }[]).map((o) => o.id);
 
 describe('EarningsScreen', () => {
-  it('before any figure arrives: no day card, no rates, the summary waits', async () => {
+  it('before any figure arrives: the day card waits, no rates, the summary waits', async () => {
     table['GET /drivers/stats'] = { hang: true };
     table['GET /drivers/balance'] = { hang: true };
     table['GET /drivers/gamification'] = { hang: true };
@@ -183,7 +183,9 @@ describe('EarningsScreen', () => {
     store = createAppStore();
     await renderInStack(store, {}, { root: EarningsScreen });
     await settle();
-    expect(screen.queryByTestId('earnings-day-card')).toBeNull();
+    expect(
+      ['earnings', 'deliveries', 'rating'].map((cell) => text(`earnings-day-${cell}`)),
+    ).toEqual(['...', '...', '...']);
     expect(screen.queryByTestId('earnings-rates')).toBeNull();
     expect(screen.queryByTestId('earnings-balance-card')).toBeNull();
     expect(screen.queryByTestId('earnings-streak')).toBeNull();
@@ -229,14 +231,7 @@ describe('EarningsScreen', () => {
         '1 500 FCFA',
         ['o-today', 'o-3days'],
       ],
-      [
-        'all',
-        'Total des gains',
-        '90 000 FCFA',
-        '0.0 km',
-        '1 800 FCFA',
-        ['o-today', 'o-3days', 'o-old'],
-      ],
+      ['all', 'Total des gains', '90 000 FCFA', '-', '1 800 FCFA', ['o-today', 'o-3days', 'o-old']],
     ] as const;
     for (const [period, title, amount, distance, average, ids] of cases) {
       mockCommits.length = 0;
@@ -313,7 +308,7 @@ describe('EarningsScreen', () => {
       text('earnings-day-earnings'),
       text('earnings-day-deliveries'),
       text('earnings-day-rating'),
-    ]).toEqual(['0 FCFA', '0', '-']);
+    ]).toEqual(['-', '0', '-']);
     expect(text('earnings-balance-available')).toBe('0 FCFA');
     expect(screen.queryByTestId('earnings-balance-commission')).toBeNull();
     expect(screen.queryByTestId('earnings-streak')).toBeNull();

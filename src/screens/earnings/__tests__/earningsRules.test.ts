@@ -30,8 +30,8 @@ describe('summary of the period', () => {
   it.each([
     ['today', STATS, ['2 500 FCFA', '3', '12.3 km', '833 FCFA']],
     ['week', STATS, ['15 000 FCFA', '10', '40.0 km', '1 500 FCFA']],
-    // The totals have no distance: 0.0 km.
-    ['all', STATS, ['90 000 FCFA', '50', '0.0 km', '1 800 FCFA']],
+    // The totals have no distance: "-", not 0.0 km.
+    ['all', STATS, ['90 000 FCFA', '50', '-', '1 800 FCFA']],
     ['today', null, ['...', '-', '-', '0 FCFA']],
     [
       'today',
@@ -121,7 +121,8 @@ describe('day card, rates and balance', () => {
       today: { earnings: 'x', deliveries: null },
       total: {},
     } as unknown as DriverStats;
-    expect(dayTexts(broken)).toEqual({ earnings: '0 FCFA', deliveries: '0', rating: '-' });
+    expect(dayTexts(broken)).toEqual({ earnings: '-', deliveries: '-', rating: '-' });
+    expect(dayTexts(null)).toEqual({ earnings: '...', deliveries: '...', rating: '...' });
     expect(rateTexts(broken)).toEqual({ acceptance: '-', completion: '-' });
   });
 
