@@ -52,7 +52,15 @@ type Fixtures = {
   seededBackend: void;
   /** Uncaught errors of the page; the test fails if any occurred (automatic). */
   pageErrors: Error[];
+  /**
+   * Warnings and errors the page wrote to its console; the test fails on any that the app's own
+   * code should never cause, such as an animation asking for the native driver (automatic).
+   */
+  consoleWarnings: string[];
 };
+
+/** Console texts no screen may cause in the browser. */
+const FORBIDDEN_CONSOLE = [/useNativeDriver/];
 
 export const test = base.extend<Fixtures>({
   seededBackend: [
@@ -70,6 +78,22 @@ export const test = base.extend<Fixtures>({
       expect(
         errors.map((error) => error.message),
         'uncaught errors in the page',
+      ).toEqual([]);
+    },
+    { auto: true },
+  ],
+  consoleWarnings: [
+    async ({ page }, use) => {
+      const warnings: string[] = [];
+      page.on('console', (message) => {
+        if (message.type() === 'warning' || message.type() === 'error') {
+          warnings.push(message.text());
+        }
+      });
+      await use(warnings);
+      expect(
+        warnings.filter((text) => FORBIDDEN_CONSOLE.some((pattern) => pattern.test(text))),
+        'console warnings the app must not cause',
       ).toEqual([]);
     },
     { auto: true },

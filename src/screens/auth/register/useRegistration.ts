@@ -9,6 +9,7 @@ import { pickImage } from '../../../platform/imagePicker';
 import { registrationService } from '../../../services/registrationService';
 import { signInTransition } from '../../../store/authSlice';
 import { useAppDispatch } from '../../../store/hooks';
+import { USE_NATIVE_DRIVER } from '../../../theme';
 import { validatePhoneNumber } from '../../../utils';
 import { completeCode, CODE_LENGTH } from './codeBoxes';
 import {
@@ -59,9 +60,13 @@ export function useRegistration() {
         Animated.timing(stepOffset, {
           toValue: STEP_OFFSET,
           duration: STEP_OUT_MS,
-          useNativeDriver: true,
+          useNativeDriver: USE_NATIVE_DRIVER,
         }),
-        Animated.timing(stepOffset, { toValue: 0, duration: STEP_BACK_MS, useNativeDriver: true }),
+        Animated.timing(stepOffset, {
+          toValue: 0,
+          duration: STEP_BACK_MS,
+          useNativeDriver: USE_NATIVE_DRIVER,
+        }),
       ]).start();
       dispatch({ type: 'stepChanged', step });
     },
