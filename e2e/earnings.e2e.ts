@@ -5,6 +5,7 @@ import {
   devControl,
   expect,
   expectAlert,
+  expectWholeOnOneLine,
   pressAlertButton,
   recordApiCalls,
   signInWithPassword,
@@ -183,68 +184,65 @@ test.describe('the earnings tab', () => {
     await expect(page.getByTestId('earnings-balance-available')).toHaveText(fcfa(available));
   });
 
-  test('amounts up to 9 999 999 FCFA are never cut on a 360-wide window', async ({ page }) => {
-    await page.setViewportSize({ width: 360, height: 780 });
-    const big = 9999999;
-    const stats = {
-      today: { deliveries: 999, earnings: big, distance: 9999.9 },
-      week: { deliveries: 999, earnings: big, distance: 9999.9 },
-      total: {
-        deliveries: 1,
-        earnings: big,
-        rating: 5,
-        acceptanceRate: 100,
-        completionRate: 100,
-      },
-    };
-    await page.route(`${E2E.apiUrl}/drivers/stats`, (route) =>
-      route.fulfill({ json: { success: true, data: stats } }),
-    );
-    await page.route(`${E2E.apiUrl}/drivers/balance`, (route) =>
-      route.fulfill({
-        json: {
-          success: true,
-          data: { availableBalance: big, cashCommissionOwed: big, payoutPhoneNumber: null },
+  for (const width of [320, 360]) {
+    test(`amounts up to 9 999 999 FCFA are never cut nor split on a ${width}-wide window`, async ({
+      page,
+    }) => {
+      await page.setViewportSize({ width, height: 740 });
+      const big = 9999999;
+      const stats = {
+        today: { deliveries: 999, earnings: big, distance: 9999.9 },
+        week: { deliveries: 999, earnings: big, distance: 9999.9 },
+        total: {
+          deliveries: 1,
+          earnings: big,
+          rating: 5,
+          acceptanceRate: 100,
+          completionRate: 100,
         },
-      }),
-    );
-    await page.route(`${E2E.apiUrl}/drivers/orders/history*`, async (route) => {
-      const answer = (await (await route.fetch()).json()) as Json;
-      answer.data.orders[0].driver_earnings = big;
-      answer.data.orders[0].status = 'delivered';
-      await route.fulfill({ json: answer });
-    });
-    await openEarnings(page);
-    await expect(page.getByTestId('earnings-balance-available')).toHaveText(fcfa(big));
-    const ids = [
-      'earnings-day-earnings',
-      'earnings-balance-available',
-      'earnings-balance-commission',
-      'earnings-summary-amount',
-      'earnings-summary-average',
-    ];
-    const firstRow = page
-      .locator('[data-testid^="history-row-"][data-testid$="-earnings"]')
-      .first();
-    await expect(firstRow).toHaveText(`+${fcfa(big)}`);
-    for (const locator of [...ids.map((id) => page.getByTestId(id)), firstRow]) {
-      await expect(locator).toContainText(fcfa(big).replace(' FCFA', ''));
-      const box = await locator.evaluate((el) => {
-        const rect = el.getBoundingClientRect();
-        return {
-          overflow: el.scrollWidth - el.clientWidth,
-          right: rect.right,
-          left: rect.left,
-          ellipsis:
-            getComputedStyle(el).textOverflow === 'ellipsis' && el.scrollWidth > el.clientWidth,
-        };
+      };
+      await page.route(`${E2E.apiUrl}/drivers/stats`, (route) =>
+        route.fulfill({ json: { success: true, data: stats } }),
+      );
+      await page.route(`${E2E.apiUrl}/drivers/balance`, (route) =>
+        route.fulfill({
+          json: {
+            success: true,
+            data: { availableBalance: big, cashCommissionOwed: big, payoutPhoneNumber: null },
+          },
+        }),
+      );
+      await page.route(`${E2E.apiUrl}/drivers/orders/history*`, async (route) => {
+        const answer = (await (await route.fetch()).json()) as Json;
+        answer.data.orders[0].driver_earnings = big;
+        answer.data.orders[0].status = 'delivered';
+        await route.fulfill({ json: answer });
       });
-      expect(box.overflow, await locator.innerText()).toBeLessThanOrEqual(1);
-      expect(box.ellipsis).toBe(false);
-      expect(box.left).toBeGreaterThanOrEqual(0);
-      expect(box.right).toBeLessThanOrEqual(360);
-    }
-  });
+      await signInWithPassword(page, COURIERS.moussa);
+      // The dashboard's day card first, then the earnings tab.
+      await expect(page.getByTestId('dashboard-today-earnings')).toHaveText(fcfa(big));
+      for (const id of ['dashboard-today-earnings', 'dashboard-today-distance']) {
+        await expectWholeOnOneLine(page.getByTestId(id));
+      }
+      await page.getByTestId('tab-earnings').click();
+      await expect(page.getByTestId('earnings-balance-available')).toHaveText(fcfa(big));
+      for (const id of [
+        'earnings-day-earnings',
+        'earnings-balance-available',
+        'earnings-summary-amount',
+        'earnings-summary-average',
+      ]) {
+        await expectWholeOnOneLine(page.getByTestId(id));
+      }
+      // A line that holds an amount may wrap, but never inside the amount.
+      await expectWholeOnOneLine(page.getByTestId('earnings-balance-commission'), fcfa(big));
+      const firstRow = page
+        .locator('[data-testid^="history-row-"][data-testid$="-earnings"]')
+        .first();
+      await expect(firstRow).toHaveText(`+${fcfa(big)}`);
+      await expectWholeOnOneLine(firstRow);
+    });
+  }
 });
 
 test.describe('the rewards tab', () => {

@@ -8,3 +8,4 @@ export * from './Screen';
 export * from './ScreenHeading';
 export * from './Icon';
 export * from './PhoneField';
+export * from './OneLineText';

@@ -15,7 +15,7 @@ import {
 } from 'react-native';
 
 import type { DriverBalance, DriverStats, Order } from '../../api/types';
-import { EmptyState, FigureTile, type IconName } from '../../components';
+import { EmptyState, FigureTile, OneLineText, type IconName } from '../../components';
 import { COLORS, FONT_SIZES, RADIUS, SHADOWS, SPACING, mScale, rf } from '../../theme';
 import { formatRelativeTime, presentText } from '../../utils';
 import {
@@ -41,9 +41,9 @@ import {
 function DayCell({ value, label, testID }: { value: string; label: string; testID: string }) {
   return (
     <View style={styles.dayCell}>
-      <Text style={styles.dayValue} testID={testID}>
+      <OneLineText style={styles.dayValue} testID={testID}>
         {value}
-      </Text>
+      </OneLineText>
       <Text style={styles.dayLabel}>{label}</Text>
     </View>
   );
@@ -92,9 +92,9 @@ export const BalanceCard = memo(function BalanceCard({
     <View style={[styles.card, styles.balanceCard]} testID="earnings-balance-card">
       <View style={styles.balanceText}>
         <Text style={styles.caption}>Solde disponible</Text>
-        <Text style={styles.balance} testID="earnings-balance-available">
+        <OneLineText style={styles.balance} align="start" testID="earnings-balance-available">
           {view.available}
-        </Text>
+        </OneLineText>
         {view.commission ? (
           <View style={styles.commission}>
             <Feather name="alert-triangle" size={mScale(14)} color={COLORS.WARNING} />
@@ -186,9 +186,9 @@ function SummaryCell({
   return (
     <View style={styles.summaryCell}>
       <Feather name={icon} size={mScale(16)} color={COLORS.PRIMARY} />
-      <Text style={styles.summaryValue} testID={testID}>
+      <OneLineText style={styles.summaryValue} testID={testID}>
         {value}
-      </Text>
+      </OneLineText>
       <Text style={styles.summaryLabel}>{label}</Text>
     </View>
   );
@@ -207,9 +207,9 @@ export const SummaryCard = memo(function SummaryCard({
       <Text style={styles.caption} testID="earnings-summary-title">
         {periodOf(period).title}
       </Text>
-      <Text style={styles.summaryAmount} testID="earnings-summary-amount">
+      <OneLineText style={styles.summaryAmount} align="start" testID="earnings-summary-amount">
         {texts.amount}
-      </Text>
+      </OneLineText>
       <View style={styles.summaryCells}>
         <SummaryCell
           icon="package"

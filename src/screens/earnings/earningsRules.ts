@@ -11,6 +11,7 @@ import {
   finiteNumber,
   formatPrice,
   recordOf,
+  unbreakable,
   wholeCount,
 } from '../../utils';
 
@@ -202,7 +203,8 @@ export function balanceView(balance: DriverBalance): BalanceView {
     available: formatPrice(available),
     amountToWithdraw: String(Math.floor(available)),
     canWithdraw: available >= MIN_PAYOUT,
-    commission: owed > 0 ? `Commission cash : ${formatPrice(owed)}` : null,
+    // The amount stays whole when the line wraps on a narrow screen.
+    commission: owed > 0 ? `Commission cash : ${unbreakable(formatPrice(owed))}` : null,
   };
 }
 

@@ -106,7 +106,7 @@ export const stageStyles = StyleSheet.create({
   action: { marginTop: SPACING.MD },
   /** Two fields side by side. */
   pair: { flexDirection: 'row', gap: SPACING.SM + 4 },
-  half: { flex: 1 },
+  half: { flex: 1, minWidth: 0 },
 });
 
 const styles = StyleSheet.create({

@@ -207,7 +207,7 @@ describe('EarningsScreen', () => {
     expect(text('earnings-day-deliveries')).toBe('3');
     expect(text('earnings-day-rating')).toBe('4.8');
     expect(text('earnings-balance-available')).toBe(fcfa('38 300 FCFA'));
-    expect(text('earnings-balance-commission')).toBe(fcfa('Commission cash : 7 350 FCFA'));
+    expect(text('earnings-balance-commission')).toBe('Commission cash : 7\u00A0350\u00A0FCFA');
     expect(text('earnings-streak-text')).toBe('Serie de 4 jours — x1.20 multiplicateur');
     expect(text('earnings-streak-bonus')).toBe(fcfa('+9 000 FCFA'));
     expect(text('earnings-summary-title')).toBe('Total des gains');

@@ -133,7 +133,8 @@ describe('day card, rates and balance', () => {
       '500 FCFA',
       '500',
       true,
-      'Commission cash : 1 250 FCFA',
+      // The amount is one unbreakable piece: the line wraps around it, never inside.
+      'Commission cash : 1\u00A0250\u00A0FCFA',
     ],
     [{ availableBalance: '38300.00', cashCommissionOwed: '0' }, '38 300 FCFA', '38300', true, null],
     [{ availableBalance: 'abc', cashCommissionOwed: -5 }, '0 FCFA', '0', false, null],
