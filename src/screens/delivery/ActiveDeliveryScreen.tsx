@@ -169,6 +169,7 @@ export function ActiveDeliveryScreen({
         />
         <DestinationCard
           phase={phase}
+          paymentMethod={shownOrder.payment_method}
           onNavigate={navigate}
           onCallContact={(phone) => void openPhone(phone)}
         />
@@ -190,6 +191,7 @@ export function ActiveDeliveryScreen({
       {transition ? (
         <NextStepBar
           transition={transition}
+          paymentMethod={shownOrder.payment_method}
           disabled={isLoading}
           bottomInset={insets.bottom}
           onPress={handleNextStatus}
