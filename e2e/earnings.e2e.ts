@@ -90,6 +90,83 @@ test.describe('the earnings tab', () => {
     await expect(row).toContainText("À l'instant");
   });
 
+  test('the week chart shows the gains of each day from Monday, today marked and chosen', async ({
+    page,
+  }) => {
+    const token = await sessionOf(COURIERS.moussa);
+    const order = await deliverOne(token);
+    const history = (await api(token, 'GET', '/drivers/orders/history?page=1&limit=50')).data
+      .orders as Json[];
+    // Monday to Sunday of this week, on the browser's clock (the same machine's).
+    const monday = new Date();
+    monday.setHours(0, 0, 0, 0);
+    monday.setDate(monday.getDate() - ((monday.getDay() + 6) % 7));
+    const sums = Array.from({ length: 7 }, (_, i) => {
+      const start = new Date(monday.getFullYear(), monday.getMonth(), monday.getDate() + i);
+      const end = new Date(monday.getFullYear(), monday.getMonth(), monday.getDate() + i + 1);
+      return history
+        .filter((o) => o.status === 'delivered')
+        .filter((o) => Date.parse(o.created_at) >= +start && Date.parse(o.created_at) < +end)
+        .reduce((sum, o) => sum + Number(o.driver_earnings), 0);
+    });
+    const today = (new Date().getDay() + 6) % 7;
+    expect(sums[today]).toBeGreaterThanOrEqual(order.driver_earnings);
+    const names = ['Lundi', 'Mardi', 'Mercredi', 'Jeudi', 'Vendredi', 'Samedi', 'Dimanche'];
+    const dateOf = (i: number) => {
+      const day = new Date(monday.getFullYear(), monday.getMonth(), monday.getDate() + i);
+      return `${String(day.getDate()).padStart(2, '0')}/${String(day.getMonth() + 1).padStart(2, '0')}`;
+    };
+
+    await openEarnings(page);
+    const chart = page.getByTestId('earnings-week-chart');
+    await expect(chart).toBeVisible();
+    await expect(page.getByTestId(`earnings-week-label-${today}`)).toHaveText('Auj.');
+    await expect(page.getByTestId('earnings-week-day')).toHaveText(
+      `${names[today]} ${dateOf(today)} : ${fcfa(sums[today])}`,
+    );
+    await expect(page.getByTestId('earnings-week-total')).toHaveText(
+      fcfa(sums.reduce((a, b) => a + b, 0)),
+    );
+    // The tallest bar is the best day's; every bar stands in the chart.
+    const heights = await Promise.all(
+      sums.map((_, i) =>
+        page
+          .getByTestId(`earnings-week-bar-${i}`)
+          .evaluate((el) => el.getBoundingClientRect().height),
+      ),
+    );
+    expect(heights.indexOf(Math.max(...heights))).toBe(sums.indexOf(Math.max(...sums)));
+    const other = (today + 3) % 7;
+    await page.getByTestId(`earnings-week-day-${other}`).click();
+    await expect(page.getByTestId('earnings-week-day')).toHaveText(
+      `${names[other]} ${dateOf(other)} : ${fcfa(sums[other])}`,
+    );
+    await expect(page.getByTestId(`earnings-week-day-${other}`)).toHaveAttribute(
+      'aria-checked',
+      'true',
+    );
+  });
+
+  test('an empty week shows its bars at zero with the empty text', async ({ page }) => {
+    await page.route(`${E2E.apiUrl}/drivers/orders/history*`, (route) =>
+      route.fulfill({
+        json: { success: true, data: { orders: [], pagination: { page: 1, pages: 0, total: 0 } } },
+      }),
+    );
+    await openEarnings(page);
+    await expect(page.getByTestId('earnings-week-day')).toHaveText(
+      'Aucune livraison cette semaine',
+    );
+    await expect(page.getByTestId('earnings-week-total')).toHaveText(fcfa(0));
+    for (let i = 0; i < 7; i += 1) {
+      const height = await page
+        .getByTestId(`earnings-week-bar-${i}`)
+        .evaluate((el) => el.getBoundingClientRect().height);
+      expect(height).toBeLessThanOrEqual(3);
+    }
+    await expect(page.getByTestId('earnings-history-empty')).toBeVisible();
+  });
+
   test('switching the period changes the summary and the list', async ({ page }) => {
     const token = await sessionOf(COURIERS.moussa);
     const stats = (await api(token, 'GET', '/drivers/stats')).data;

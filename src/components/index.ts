@@ -9,3 +9,4 @@ export * from './ScreenHeading';
 export * from './Icon';
 export * from './PhoneField';
 export * from './OneLineText';
+export * from './accessibility';

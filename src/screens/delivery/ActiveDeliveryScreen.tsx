@@ -2,6 +2,7 @@ import { useCallback, useEffect, useMemo } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { keyboardScrollable } from '../../components';
 import type { MainStackScreenProps } from '../../app/navigationTypes';
 import { DeliveryMap } from '../../platform/map';
 import type { MapMarker } from '../../platform/mapTypes';
@@ -162,7 +163,11 @@ export function ActiveDeliveryScreen({
         <NavigateButton onPress={navigate} />
       </View>
 
-      <ScrollView style={styles.panel} contentContainerStyle={styles.panelContent}>
+      <ScrollView
+        {...keyboardScrollable}
+        style={styles.panel}
+        contentContainerStyle={styles.panelContent}
+      >
         <StatusRow
           status={statusLabel(shownOrder.status)}
           orderNumber={presentText(shownOrder.order_number) ?? ''}

@@ -247,7 +247,13 @@ export function CancellationDialog({
 }) {
   return (
     // The back button does not close it: only its own button does.
-    <Modal visible transparent animationType="fade" onRequestClose={stayOpen}>
+    <Modal
+      visible
+      transparent
+      animationType="fade"
+      onRequestClose={stayOpen}
+      aria-label="Commande annulée"
+    >
       <View style={styles.dialogBackdrop}>
         <View style={styles.dialog} testID="cancellation-dialog">
           <Icon name="x-circle" size={mScale(56)} color={COLORS.ERROR} />

@@ -2,6 +2,7 @@ import { useCallback } from 'react';
 import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { keyboardScrollable } from '../../components';
 import type { MainTabScreenProps } from '../../app/navigationTypes';
 import type { Order } from '../../api/types';
 import { ConnectionLostNotice } from '../../components/ConnectionLostNotice';
@@ -56,6 +57,7 @@ export function DashboardScreen({ navigation }: MainTabScreenProps<'DashboardTab
 
   return (
     <ScrollView
+      {...keyboardScrollable}
       style={styles.screen}
       contentContainerStyle={[styles.content, { paddingTop: insets.top + SPACING.MD }]}
       refreshControl={

@@ -5,7 +5,17 @@ import type { Order } from '../../api/types';
 import { Icon, Button, FigureTile } from '../../components';
 import { selectPendingRequests } from '../../store/deliverySlice';
 import { useAppSelector } from '../../store/hooks';
-import { COLORS, FONT_SIZES, RADIUS, SHADOWS, SPACING, levelBadge, mScale, rf } from '../../theme';
+import {
+  COLORS,
+  FONT_SIZES,
+  RADIUS,
+  SHADOWS,
+  SPACING,
+  levelBadge,
+  mScale,
+  rf,
+  TOUCH_TARGET,
+} from '../../theme';
 import {
   MISSING_FIGURE,
   PENDING_FIGURE,
@@ -47,6 +57,7 @@ export function DashboardHeader({
         accessibilityRole="switch"
         accessibilityLabel={busy ? 'Changement de statut' : text}
         accessibilityState={{ checked: online, disabled: busy, busy }}
+        aria-checked={online}
         testID="dashboard-online-switch"
         style={[styles.pill, { borderColor: color }, busy && styles.half]}
       >
@@ -259,6 +270,7 @@ const styles = StyleSheet.create({
   hello: { fontSize: rf(FONT_SIZES.MEDIUM), color: COLORS.TEXT_SECONDARY },
   name: { fontSize: rf(FONT_SIZES.XXLARGE), fontWeight: 'bold', color: COLORS.TEXT_PRIMARY },
   pill: {
+    minHeight: TOUCH_TARGET,
     flexDirection: 'row',
     alignItems: 'center',
     borderWidth: 1.5,

@@ -22,11 +22,7 @@ export function PaymentTag({
   if (!look) return null;
   const color = look.cash ? COLORS.WARNING : COLORS.TEXT_SECONDARY;
   return (
-    <View
-      style={[styles.tag, look.cash ? styles.cash : styles.quiet, style]}
-      accessibilityLabel={`Paiement : ${look.label}`}
-      testID={testID}
-    >
+    <View style={[styles.tag, look.cash ? styles.cash : styles.quiet, style]} testID={testID}>
       <Icon name={look.cash ? 'dollar-sign' : 'credit-card'} size={mScale(14)} color={color} />
       <Text style={[styles.text, { color }, look.cash && styles.cashText]}>{look.label}</Text>
     </View>

@@ -15,8 +15,24 @@ import {
 } from 'react-native';
 
 import type { DriverBalance, DriverStats, Order } from '../../api/types';
-import { EmptyState, FigureTile, OneLineText, type IconName } from '../../components';
-import { COLORS, FONT_SIZES, RADIUS, SHADOWS, SPACING, mScale, rf } from '../../theme';
+import {
+  EmptyState,
+  FigureTile,
+  OneLineText,
+  checkedState,
+  type IconName,
+  keyboardScrollable,
+} from '../../components';
+import {
+  COLORS,
+  FONT_SIZES,
+  RADIUS,
+  SHADOWS,
+  SPACING,
+  mScale,
+  rf,
+  TOUCH_TARGET,
+} from '../../theme';
 import { formatRelativeTime, presentText } from '../../utils';
 import {
   PERIODS,
@@ -32,7 +48,9 @@ import {
   type PeriodFigures,
   type PeriodKey,
   type Streak,
+  type WeekBars,
 } from './earningsRules';
+import { WeekChart } from './WeekChart';
 
 // ---------------------------------------------------------------------------------------------
 // Day card
@@ -150,15 +168,15 @@ export const PeriodSelector = memo(function PeriodSelector({
   onSelect: (period: PeriodKey) => void;
 }) {
   return (
-    <View style={styles.periods} accessibilityRole="tablist">
+    <View style={styles.periods} accessibilityRole="radiogroup" accessibilityLabel="Période">
       {PERIODS.map((period) => {
         const active = period.key === selected;
         return (
           <Pressable
             key={period.key}
             onPress={() => onSelect(period.key)}
-            accessibilityRole="tab"
-            accessibilityState={{ selected: active }}
+            accessibilityRole="radio"
+            {...checkedState(active)}
             style={[styles.period, active && styles.periodActive]}
             testID={`earnings-period-${period.key}`}
           >
@@ -292,16 +310,19 @@ const renderOrder: ListRenderItem<Order> = ({ item }) => <HistoryRow order={item
 export const HistoryList = memo(function HistoryList({
   rows,
   period,
+  week,
   isLoading,
   onRefresh,
 }: {
   rows: Order[];
   period: PeriodKey;
+  week: WeekBars;
   isLoading: boolean;
   onRefresh: () => void;
 }) {
   return (
     <FlatList
+      {...keyboardScrollable}
       data={rows}
       keyExtractor={orderKey}
       renderItem={renderOrder}
@@ -313,11 +334,14 @@ export const HistoryList = memo(function HistoryList({
         <RefreshControl refreshing={isLoading} onRefresh={onRefresh} colors={[COLORS.PRIMARY]} />
       }
       ListHeaderComponent={
-        rows.length > 0 ? (
-          <Text style={styles.listTitle} testID="earnings-history-title">
-            Détail des livraisons
-          </Text>
-        ) : null
+        <>
+          <WeekChart week={week} />
+          {rows.length > 0 ? (
+            <Text style={styles.listTitle} testID="earnings-history-title">
+              Détail des livraisons
+            </Text>
+          ) : null}
+        </>
       }
       ListEmptyComponent={
         // While the history loads an empty list shows nothing.
@@ -368,6 +392,7 @@ const styles = StyleSheet.create({
   commission: { flexDirection: 'row', alignItems: 'center', gap: SPACING.XS, marginTop: 2 },
   commissionText: { flexShrink: 1, fontSize: rf(FONT_SIZES.SMALL), color: COLORS.WARNING },
   withdraw: {
+    minHeight: TOUCH_TARGET,
     flexDirection: 'row',
     alignItems: 'center',
     gap: SPACING.XS,
@@ -392,6 +417,8 @@ const styles = StyleSheet.create({
   streakBonus: { fontSize: rf(FONT_SIZES.SMALL), fontWeight: 'bold', color: COLORS.SUCCESS },
   periods: { flexDirection: 'row', gap: SPACING.SM, marginBottom: SPACING.SM },
   period: {
+    minHeight: TOUCH_TARGET,
+    justifyContent: 'center',
     flex: 1,
     alignItems: 'center',
     paddingVertical: SPACING.SM,

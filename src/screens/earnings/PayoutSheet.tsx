@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 
 import type { PayoutMethod } from '../../api/types';
-import { TextField } from '../../components';
+import { TextField, checkedState } from '../../components';
 import { COLORS, FONT_SIZES, RADIUS, SPACING, mScale, rf } from '../../theme';
 import { PAYOUT_OPERATORS } from './payoutForm';
 
@@ -48,7 +48,13 @@ export const PayoutSheet = memo(function PayoutSheet({
   onConfirm,
 }: PayoutSheetProps) {
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={onClose}
+      aria-label="Demander un retrait"
+    >
       <KeyboardAvoidingView
         style={styles.backdrop}
         behavior={Platform.OS === 'web' ? undefined : 'padding'}
@@ -86,7 +92,7 @@ export const PayoutSheet = memo(function PayoutSheet({
             testID="payout-phone-input"
           />
           <Text style={styles.label}>Méthode</Text>
-          <View style={styles.methods}>
+          <View style={styles.methods} accessibilityRole="radiogroup" accessibilityLabel="Méthode">
             {PAYOUT_OPERATORS.map((operator) => {
               const selected = operator.key === method;
               return (
@@ -94,7 +100,7 @@ export const PayoutSheet = memo(function PayoutSheet({
                   key={operator.key}
                   onPress={() => onMethodPick(operator.key)}
                   accessibilityRole="radio"
-                  accessibilityState={{ selected, checked: selected }}
+                  {...checkedState(selected)}
                   style={[styles.method, selected && styles.methodSelected]}
                   testID={`payout-method-${operator.key}`}
                 >

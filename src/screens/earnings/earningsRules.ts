@@ -101,17 +101,19 @@ function timeOf(moment: unknown): number {
   return new Date(moment.trim().replace(/^(\d{4}-\d{2}-\d{2}) (?=\d)/, '$1T')).getTime();
 }
 
-/** True when `moment` falls on the local calendar day of `now`. */
-export function isSameLocalDay(moment: unknown, now: number): boolean {
-  const time = timeOf(moment);
-  if (!Number.isFinite(time)) return false;
-  const a = new Date(time);
-  const b = new Date(now);
+function sameLocalDate(a: Date, b: Date): boolean {
   return (
     a.getFullYear() === b.getFullYear() &&
     a.getMonth() === b.getMonth() &&
     a.getDate() === b.getDate()
   );
+}
+
+/** True when `moment` falls on the local calendar day of `now`. */
+export function isSameLocalDay(moment: unknown, now: number): boolean {
+  const time = timeOf(moment);
+  if (!Number.isFinite(time)) return false;
+  return sameLocalDate(new Date(time), new Date(now));
 }
 
 /** True when `moment` is at or after `now` minus seven days. */
@@ -238,3 +240,61 @@ export const sameStreak = (a: Streak | null, b: Streak | null): boolean =>
     a.days === b.days &&
     a.multiplier === b.multiplier &&
     a.bonus === b.bonus);
+
+// ---------------------------------------------------------------------------------------------
+// The week's chart
+// ---------------------------------------------------------------------------------------------
+
+const DAY_NAMES = ['Lundi', 'Mardi', 'Mercredi', 'Jeudi', 'Vendredi', 'Samedi', 'Dimanche'];
+
+export type WeekDay = {
+  /** "Lun" … "Dim", under the bar. */
+  short: string;
+  /** "Lundi" … "Dimanche". */
+  name: string;
+  /** The day's date, "21/12". */
+  date: string;
+  amount: number;
+  isToday: boolean;
+};
+
+export type WeekBars = { days: WeekDay[]; total: number; highest: number };
+
+const twoDigits = (n: number) => String(n).padStart(2, '0');
+
+/**
+ * The gains of the current week, Monday to Sunday of the phone's calendar, from the delivered
+ * orders already loaded (by `created_at`, as the period filters read them).
+ */
+export function weekBars(orders: readonly Order[], now: number): WeekBars {
+  const monday = new Date(now);
+  monday.setHours(0, 0, 0, 0);
+  monday.setDate(monday.getDate() - ((monday.getDay() + 6) % 7));
+  const dates = DAY_NAMES.map(
+    (_, index) => new Date(monday.getFullYear(), monday.getMonth(), monday.getDate() + index),
+  );
+  const amounts = dates.map(() => 0);
+  for (const order of orders) {
+    if (order?.status !== 'delivered') continue;
+    const time = timeOf(order.created_at);
+    if (!Number.isFinite(time)) continue;
+    const index = dates.findIndex((date) => sameLocalDate(date, new Date(time)));
+    if (index >= 0) amounts[index] += readAmount(order.driver_earnings);
+  }
+  const days = dates.map((date, index) => ({
+    short: DAY_NAMES[index].slice(0, 3),
+    name: DAY_NAMES[index],
+    date: `${twoDigits(date.getDate())}/${twoDigits(date.getMonth() + 1)}`,
+    amount: amounts[index],
+    isToday: sameLocalDate(date, new Date(now)),
+  }));
+  return {
+    days,
+    total: amounts.reduce((sum, amount) => sum + amount, 0),
+    highest: Math.max(0, ...amounts),
+  };
+}
+
+/** The line under the chart for the chosen day: "Mercredi 24/12 : 4 500 FCFA". */
+export const weekDayText = (day: WeekDay): string =>
+  `${day.name} ${day.date} : ${formatPrice(day.amount)}`;

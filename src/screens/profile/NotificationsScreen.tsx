@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 
 import type { NotificationItem } from '../../api/types';
-import { EmptyState } from '../../components';
+import { EmptyState, keyboardScrollable } from '../../components';
 import { COLORS, FONT_SIZES, SPACING, mScale, rf } from '../../theme';
 import { formatRelativeTime } from '../../utils';
 import { LoadingScreen } from './AccountParts';
@@ -48,6 +48,7 @@ export function NotificationsScreen() {
         </Pressable>
       ) : null}
       <FlatList
+        {...keyboardScrollable}
         data={inbox.items}
         keyExtractor={keyOf}
         renderItem={renderNotification}

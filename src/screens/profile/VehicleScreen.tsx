@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { MainStackScreenProps } from '../../app/navigationTypes';
 import { backendMessage } from '../../api/errors';
-import { Button, TextField } from '../../components';
+import { Button, TextField, checkedState } from '../../components';
 import { useBusyAction } from '../../hooks';
 import { showAlert } from '../../platform/alert';
 import { driverProfileService } from '../../services/driverProfileService';
@@ -90,7 +90,11 @@ export function VehicleScreen({ navigation }: MainStackScreenProps<'Vehicle'>) {
   return (
     <AccountPage testID="vehicle">
       <Section title="Type de véhicule">
-        <View style={styles.types}>
+        <View
+          style={styles.types}
+          accessibilityRole="radiogroup"
+          accessibilityLabel="Type de véhicule"
+        >
           {VEHICLE_TYPE_OPTIONS.map((option) => (
             <TypeButton
               key={option.value}
@@ -135,10 +139,9 @@ function TypeButton({ option, selected, onPress }: TypeButtonProps) {
   return (
     <Pressable
       onPress={onPress}
-      accessibilityRole="button"
+      accessibilityRole="radio"
       accessibilityLabel={option.label}
-      accessibilityState={{ selected }}
-      aria-selected={selected}
+      {...checkedState(selected)}
       style={[styles.type, selected && styles.typeSelected]}
       testID={`vehicle-type-${option.value}`}
     >

@@ -10,7 +10,7 @@ import {
   mScale,
   rf,
 } from '../../../theme';
-import { PhoneField, ScreenHeading } from '../../../components';
+import { PhoneField, ScreenHeading, checkedState } from '../../../components';
 import { asksLicence, PAYOUT_METHODS, VEHICLE_TYPES } from './registerRules';
 import type { TextFieldName } from './registerState';
 import { FieldLabel, LabelledField, StageButton, StageLink, stageStyles } from './StageParts';
@@ -68,7 +68,11 @@ export function VehicleStage({ registration }: { registration: Registration }) {
       />
 
       <FieldLabel text="Type de véhicule " required />
-      <View style={styles.tiles} accessibilityRole="radiogroup">
+      <View
+        style={styles.tiles}
+        accessibilityRole="radiogroup"
+        accessibilityLabel="Type de véhicule"
+      >
         {VEHICLE_TYPES.map(({ value, label, icon }) => {
           const selected = state.vehicleType === value;
           const color = selected ? COLORS.WHITE : COLORS.GRAY_500;
@@ -78,7 +82,7 @@ export function VehicleStage({ registration }: { registration: Registration }) {
               onPress={() => selectVehicleType(value)}
               accessibilityRole="radio"
               accessibilityLabel={label}
-              accessibilityState={{ selected, checked: selected }}
+              {...checkedState(selected)}
               testID={`register-vehicle-${value}`}
               style={[styles.tile, selected && styles.tileSelected]}
             >
@@ -116,7 +120,11 @@ export function VehicleStage({ registration }: { registration: Registration }) {
       />
 
       <FieldLabel text="Méthode de paiement " required />
-      <View style={[stageStyles.pair, styles.methods]} accessibilityRole="radiogroup">
+      <View
+        style={[stageStyles.pair, styles.methods]}
+        accessibilityRole="radiogroup"
+        accessibilityLabel="Méthode de paiement"
+      >
         {PAYOUT_METHODS.map(({ value, label, color }) => {
           const selected = state.payoutMethod === value;
           return (
@@ -125,7 +133,7 @@ export function VehicleStage({ registration }: { registration: Registration }) {
               onPress={() => selectPayoutMethod(value)}
               accessibilityRole="radio"
               accessibilityLabel={label}
-              accessibilityState={{ selected, checked: selected }}
+              {...checkedState(selected)}
               testID={`register-payout-${value}`}
               style={[
                 styles.method,

@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { showAlert } from '../../../platform/alert';
 import { createAppStore, type AppStore } from '../../../store';
+import { formatPrice } from '../../../utils';
 import { actUntil } from '../../../../test/actUntil';
 import { fcfa } from '../../../../test/amounts';
 import { anOrder } from '../../../../test/fixtures/deliveryOrders';
@@ -261,6 +262,50 @@ describe('EarningsScreen', () => {
     expect(screen.queryByText('Détail des livraisons')).toBeNull();
     await fireEvent.press(screen.getByTestId('earnings-period-week'));
     expect(screen.getByText('Vos gains apparaîtront ici')).toBeTruthy();
+  });
+
+  it('the week chart marks today, names a pressed day with its amount, and is flat for an empty week', async () => {
+    const days = ['Lundi', 'Mardi', 'Mercredi', 'Jeudi', 'Vendredi', 'Samedi', 'Dimanche'];
+    const today = (new Date().getDay() + 6) % 7;
+    await showEarnings();
+    expect(screen.getByTestId(`earnings-week-label-${today}`)).toHaveTextContent('Auj.');
+    // Only today's delivered order counts for today, whatever else the history holds.
+    expect(text('earnings-week-day')).toMatch(
+      new RegExp(`^${days[today]} \\d\\d/\\d\\d : ${formatPrice(HISTORY[0].driver_earnings)}$`),
+    );
+    const other = (today + 4) % 7;
+    await fireEvent.press(screen.getByTestId(`earnings-week-day-${other}`));
+    expect(text('earnings-week-day')).toMatch(new RegExp(`^${days[other]} .* FCFA$`));
+    expect(screen.getByTestId(`earnings-week-day-${other}`).props.accessibilityState.checked).toBe(
+      true,
+    );
+
+    table['GET /drivers/orders/history'] = { body: { data: { orders: [HISTORY[3]] } } };
+    await act(async () =>
+      screen.getByTestId('earnings-history').props.refreshControl.props.onRefresh(),
+    );
+    await actUntil(() => text('earnings-week-day') === 'Aucune livraison cette semaine');
+    for (let day = 0; day < 7; day += 1) {
+      expect(
+        StyleSheet.flatten(screen.getByTestId(`earnings-week-bar-${day}`).props.style).height,
+      ).toBe(3);
+    }
+    expect(text('earnings-week-total')).toBe('0 FCFA');
+  });
+
+  it('the periods are a radio group whose checked radio is the chosen period', async () => {
+    await showEarnings();
+    await fireEvent.press(screen.getByTestId('earnings-period-week'));
+    const radios = ['today', 'week', 'all'].map((key) =>
+      screen.getByTestId(`earnings-period-${key}`),
+    );
+    expect(
+      radios.map((r) => [r.props.accessibilityRole, r.props.accessibilityState.checked]),
+    ).toEqual([
+      ['radio', false],
+      ['radio', true],
+      ['radio', false],
+    ]);
   });
 
   it('keeps the last figures when a reload fails, and reloads on every return to the tab', async () => {
