@@ -130,9 +130,28 @@ export class Dispatcher {
         this.opts.now(),
         { orderId: order.id },
       );
-      this.opts.emit(driverId, 'order:new', { order: orderView(order, driverId) });
+      this.opts.emit(driverId, 'order:new', {
+        order: orderView(order, driverId),
+        expiresInMs: this.opts.offerTimeoutMs,
+      });
     }
     return order;
+  }
+
+  /**
+   * The offers still open for a courier, with what is left of each: sent again whenever their
+   * channel connects, so an offer made while it was down is not lost.
+   */
+  openOffersFor(driverId: string): { order: Order; expiresInMs: number }[] {
+    const open: { order: Order; expiresInMs: number }[] = [];
+    for (const [orderId, offer] of this.state.offers) {
+      const order = this.state.orders.get(orderId);
+      const offeredAt = offer.offeredAt.get(driverId);
+      if (!order || offeredAt === undefined || !this.isOfferedTo(order, driverId)) continue;
+      const expiresInMs = this.opts.offerTimeoutMs - (this.opts.now() - offeredAt);
+      if (expiresInMs > 0) open.push({ order: orderView(order, driverId), expiresInMs });
+    }
+    return open;
   }
 
   accept(orderId: string, driverId: string): Order {

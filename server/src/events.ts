@@ -3,6 +3,8 @@ import type { Order, OrderStatus } from './types.js';
 /** Sent to a courier who is offered an order. */
 export interface OrderNewPayload {
   order: Order;
+  /** What is left of the offer before it is withdrawn, in milliseconds. */
+  expiresInMs: number;
 }
 
 /**

@@ -21,6 +21,8 @@ export type DeliveryState = {
   requestArrivals: Record<string, number>;
   /** A dialog that must be answered first is up: new requests wait behind it. */
   requestsOnHold: boolean;
+  /** Requests this courier has declined (by `requestKey`, latest last): never offered again. */
+  declinedRequests: string[];
   /** Finished orders as the backend lists them, just-finished ones in front. */
   completedOrders: Order[];
   isLoading: boolean;
@@ -32,6 +34,7 @@ export const initialDeliveryState: DeliveryState = {
   pendingRequests: [],
   requestArrivals: {},
   requestsOnHold: false,
+  declinedRequests: [],
   completedOrders: [],
   isLoading: false,
   error: null,
@@ -44,6 +47,8 @@ export const requestKey = (orderId: OrderId): string => `${typeof orderId}:${ord
 
 /** How long a courier has to answer a request, from its arrival. */
 export const REQUEST_ANSWER_MS = 30_000;
+/** Declined requests remembered, enough for a day's offers. */
+const DECLINED_KEPT = 100;
 
 type Rejection = { rejectValue: string };
 
@@ -107,13 +112,16 @@ const deliverySlice = createSlice({
   initialState: initialDeliveryState,
   reducers: {
     /**
-     * A new request goes in front, unless one with the same id is already pending; the moment it
-     * arrived is kept beside it (a repeated offer keeps the first one).
+     * A new request goes in front, unless one with the same id is already pending, is the current
+     * order, or was declined: one request per order. The moment it arrived is kept beside it (a
+     * repeated offer keeps the first one).
      */
     addOrderRequest: {
       reducer(state, { payload }: PayloadAction<{ order: Order; receivedAt: number }>) {
         const { order, receivedAt } = payload;
         if (state.pendingRequests.some((pending) => pending.id === order.id)) return;
+        if (state.currentOrder?.id === order.id) return;
+        if (state.declinedRequests.includes(requestKey(order.id))) return;
         state.pendingRequests.unshift(order);
         state.requestArrivals[requestKey(order.id)] = receivedAt;
       },
@@ -124,6 +132,14 @@ const deliverySlice = createSlice({
     removeOrderRequest(state, { payload }: PayloadAction<OrderId>) {
       state.pendingRequests = state.pendingRequests.filter((order) => order.id !== payload);
       delete state.requestArrivals[requestKey(payload)];
+    },
+    /** Declined: off the list, and never offered to this courier again (a late repeat included). */
+    requestDeclined(state, { payload }: PayloadAction<OrderId>) {
+      state.pendingRequests = state.pendingRequests.filter((order) => order.id !== payload);
+      delete state.requestArrivals[requestKey(payload)];
+      const key = requestKey(payload);
+      if (!state.declinedRequests.includes(key)) state.declinedRequests.push(key);
+      if (state.declinedRequests.length > DECLINED_KEPT) state.declinedRequests.shift();
     },
     setRequestsOnHold(state, { payload }: PayloadAction<boolean>) {
       state.requestsOnHold = payload;
@@ -194,6 +210,7 @@ const deliverySlice = createSlice({
 export const {
   addOrderRequest,
   removeOrderRequest,
+  requestDeclined,
   updateCurrentOrderStatus,
   setCurrentOrder,
   setRequestsOnHold,
@@ -208,7 +225,7 @@ export const {
 export const declineOrderRequest = createAsyncThunk<string | null, OrderId>(
   'delivery/declineRequest',
   async (orderId, { dispatch }) => {
-    dispatch(removeOrderRequest(orderId));
+    dispatch(requestDeclined(orderId));
     try {
       await driverService.declineOrder(orderId);
       return null;
