@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { MainTabScreenProps } from '../../app/navigationTypes';
 import type { Order } from '../../api/types';
 import { ConnectionLostNotice } from '../../components/ConnectionLostNotice';
+import { useConnectionLost } from '../../hooks';
 import { selectCurrentOrder, selectDeliveryLoading } from '../../store/deliverySlice';
 import { useAppSelector } from '../../store/hooks';
 import { selectFirstName } from '../../store/authSlice';
@@ -40,6 +41,7 @@ export function DashboardScreen({ navigation }: MainTabScreenProps<'DashboardTab
   const { online, verified, busy, applyProfile, toggleOnline } = useAvailability();
   const { today, rewards, refresh } = useDashboardData(applyProfile);
   usePositionSharing(online, currentOrder?.id);
+  const connectionLost = useConnectionLost(online);
 
   const openRequest = useCallback(
     (order: Order) => navigation.navigate('OrderRequest', { order }),
@@ -66,10 +68,11 @@ export function DashboardScreen({ navigation }: MainTabScreenProps<'DashboardTab
       <DashboardHeader
         firstName={presentText(firstName) ?? 'Deroruv'}
         online={online}
+        reconnecting={connectionLost}
         busy={busy}
         onToggle={handleToggle}
       />
-      <ConnectionLostNotice online={online} />
+      <ConnectionLostNotice visible={connectionLost} />
       {!verified ? <VerificationNotice /> : null}
       {rewards ? (
         <LevelBadge level={rewards.level} streakDays={streakDays(rewards.current_streak_days)} />

@@ -16,19 +16,25 @@ import {
 import { statusLabel } from './deliveryRules';
 import { OrderRouteAddresses } from './RouteAddresses';
 
+export const ONLINE_RECONNECTING_TEXT = 'En ligne · reconnexion…';
+
 export function DashboardHeader({
   firstName,
   online,
+  reconnecting,
   busy,
   onToggle,
 }: {
   firstName: string;
   online: boolean;
+  /** Online, with the realtime channel down for a while: offers cannot arrive until it is back. */
+  reconnecting: boolean;
   busy: boolean;
   onToggle: () => void;
 }) {
-  const color = online ? COLORS.ONLINE : COLORS.OFFLINE;
-  const text = busy ? '...' : online ? 'En ligne' : 'Hors ligne';
+  const lost = online && reconnecting;
+  const color = lost ? COLORS.WARNING : online ? COLORS.ONLINE : COLORS.OFFLINE;
+  const text = busy ? '...' : lost ? ONLINE_RECONNECTING_TEXT : online ? 'En ligne' : 'Hors ligne';
   return (
     <View style={styles.header}>
       <View style={styles.greeting}>

@@ -21,6 +21,8 @@ import {
 import { setCurrentLocation } from '../../../store/locationSlice';
 import { anOrder } from '../../../../test/fixtures/deliveryOrders';
 import { renderInStack, type StackHarness } from '../../../../test/stackHarness';
+import { CONNECTION_LOST_TEXT } from '../../../components/ConnectionLostNotice';
+import { channelStatusChanged } from '../../../store/realtimeSlice';
 import { ActiveDeliveryScreen } from '../ActiveDeliveryScreen';
 import { useNewRequestOpener } from '../useNewRequestOpener';
 
@@ -279,6 +281,22 @@ describe('ActiveDeliveryScreen content', () => {
         options: { edgePadding: { top: 80, right: 80, bottom: 200, left: 80 }, animated: true },
       },
     ]);
+  });
+});
+
+describe('ActiveDeliveryScreen connection banner', () => {
+  it('shows while the channel has been down for more than five seconds, gone once it is back', async () => {
+    await openDelivery();
+    const banner = () => screen.queryByTestId('active-delivery-connection-lost');
+    await act(() =>
+      store.dispatch(channelStatusChanged({ status: 'reconnecting', at: Date.now() })),
+    );
+    await tick(4000);
+    expect(banner()).toBeNull();
+    await tick(1500);
+    expect(within(banner()!).getByText(CONNECTION_LOST_TEXT)).toBeTruthy();
+    await act(() => store.dispatch(channelStatusChanged({ status: 'connected', at: Date.now() })));
+    expect(banner()).toBeNull();
   });
 });
 

@@ -5,7 +5,9 @@ import type { Order } from '../../../api/types';
 import { showAlert } from '../../../platform/alert';
 import { requestLocationPermission, watchPosition } from '../../../platform/location';
 import { driverService } from '../../../services/driverService';
-import { sendAvailability, sendLocation } from '../../../services/realtime';
+import { sendAvailability, sendLocation, setChannelOnDuty } from '../../../services/realtime';
+import { channelStatusChanged } from '../../../store/realtimeSlice';
+import { COLORS } from '../../../theme';
 import { createAppStore, type AppStore } from '../../../store';
 import {
   addOrderRequest,
@@ -33,6 +35,7 @@ jest.mock('../../../platform/location', () => ({
 jest.mock('../../../services/realtime', () => ({
   sendAvailability: jest.fn(),
   sendLocation: jest.fn(),
+  setChannelOnDuty: jest.fn(),
 }));
 
 // Every render of the pending list and of the day figures, seen through React's profiler.
@@ -153,6 +156,43 @@ async function goOnline() {
   await fireEvent.press(screen.getByTestId('dashboard-online-switch'));
   await waitFor(() => expect(switchText()).toBe('En ligne'));
 }
+
+describe('the connection on the online control', () => {
+  const pillColour = () =>
+    StyleSheet.flatten(screen.getByTestId('dashboard-online-switch').props.style as ViewStyle)
+      .borderColor;
+
+  it('online with the channel down for more than five seconds says so in the warning colour, until it is back', async () => {
+    table['GET /drivers/profile'] = { body: { data: { is_available: true, is_verified: true } } };
+    await showDashboard();
+    await waitFor(() => expect(switchText()).toBe('En ligne'));
+    // The channel's pace follows the courier being online.
+    expect(jest.mocked(setChannelOnDuty).mock.calls.at(-1)).toEqual([true]);
+    expect(pillColour()).toBe(COLORS.ONLINE);
+
+    await act(() =>
+      store.dispatch(channelStatusChanged({ status: 'reconnecting', at: Date.now() - 6000 })),
+    );
+    await waitFor(() => expect(switchText()).toBe('En ligne · reconnexion…'));
+    expect(pillColour()).toBe(COLORS.WARNING);
+    expect(screen.getByTestId('dashboard-connection-lost')).toBeTruthy();
+
+    await act(() => store.dispatch(channelStatusChanged({ status: 'connected', at: Date.now() })));
+    expect(switchText()).toBe('En ligne');
+    expect(pillColour()).toBe(COLORS.ONLINE);
+    expect(screen.queryByTestId('dashboard-connection-lost')).toBeNull();
+  });
+
+  it('offline, a channel down says nothing', async () => {
+    await showDashboard();
+    await act(() =>
+      store.dispatch(channelStatusChanged({ status: 'reconnecting', at: Date.now() - 60000 })),
+    );
+    expect(switchText()).toBe('Hors ligne');
+    expect(screen.queryByTestId('dashboard-connection-lost')).toBeNull();
+    expect(jest.mocked(setChannelOnDuty).mock.calls.at(-1)).toEqual([false]);
+  });
+});
 
 describe('DashboardScreen first show', () => {
   it('greets the courier once the profile arrives, and loads everything once (orders twice)', async () => {
