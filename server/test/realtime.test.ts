@@ -226,6 +226,27 @@ describe('offers made while the channel was down', () => {
   });
 });
 
+describe('a simulated outage', () => {
+  it('resets the open sockets and every new connection until its time is up', async () => {
+    const socket = await socketOf(token1);
+    const dropped = nextEvent(socket, 'disconnect');
+    const res = await srv.request('POST', '/dev/outage', { body: { durationMs: 400 } });
+    assert.equal(res.status, 200);
+    assert.equal(await dropped, 'transport close');
+    await assert.rejects(connectSocket(srv.root, token1));
+    await assert.rejects(fetch(`${srv.root}/api/v1/app/check-update`));
+    // Answers again once the time is up.
+    await waitFor(async () => {
+      try {
+        await socketOf(token1);
+        return true;
+      } catch {
+        return false;
+      }
+    }, 'the end of the outage');
+  });
+});
+
 describe('messages from the app', () => {
   it('keeps availability and position, and ignores malformed payloads', async () => {
     const s1 = await socketOf(token1);
