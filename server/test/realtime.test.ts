@@ -194,10 +194,10 @@ describe('offers made while the channel was down', () => {
     const marker = await offerOrder(srv, ['drv-1']);
     await waitFor(() => seen.length >= 2, 'the marker offer');
     assert.deepEqual(
-      seen.map((p) => [p.order.id, p.expiresInMs]),
+      seen.map((p) => [p.order.id, p.expiresInMs, p.offeredAgoMs]),
       [
-        [open, 40_000],
-        [marker, 45_000],
+        [open, 40_000, 5_000],
+        [marker, 45_000, 0],
       ],
     );
     assert.notEqual(open, stale);

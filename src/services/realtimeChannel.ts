@@ -255,15 +255,9 @@ export function createRealtimeChannel({
       ignore('order:new', problem);
       return;
     }
-    const { expiresInMs } = payload as { expiresInMs?: unknown };
+    const { offeredAgoMs, expiresInMs } = payload as Record<string, unknown>;
     console.info('[Socket] Nouvelle commande reçue:', order.id);
-    dispatch(
-      receiveOffer({
-        order: order as Order,
-        expiresInMs: typeof expiresInMs === 'number' ? expiresInMs : undefined,
-        now: now(),
-      }),
-    );
+    dispatch(receiveOffer({ order: order as Order, offeredAgoMs, expiresInMs, now: now() }));
   }
 
   function handleStatusUpdated(payload: unknown): void {

@@ -44,23 +44,28 @@ export const applyStatusEvent =
     return true;
   };
 
+const msOrNone = (value: unknown): number | undefined =>
+  typeof value === 'number' && Number.isFinite(value) ? Math.max(0, value) : undefined;
+
 /**
- * An offer from the channel. `expiresInMs`, when the server gives it (an offer sent again on
- * reconnection), is what is left of it: the request then counts down from there.
+ * An offer from the channel. An offer sent again on reconnection says how long ago it was made
+ * (`offeredAgoMs`) and how long the backend still holds it (`expiresInMs`): the request then counts
+ * down what is left of its 30 s, never past the backend's end of it.
  */
 export function receiveOffer({
   order,
+  offeredAgoMs,
   expiresInMs,
   now = Date.now(),
 }: {
   order: Order;
-  expiresInMs?: number;
+  offeredAgoMs?: unknown;
+  expiresInMs?: unknown;
   now?: number;
 }) {
-  const left =
-    expiresInMs === undefined || !Number.isFinite(expiresInMs)
-      ? REQUEST_ANSWER_MS
-      : Math.min(REQUEST_ANSWER_MS, Math.max(0, expiresInMs));
+  const ago = msOrNone(offeredAgoMs) ?? 0;
+  const expires = msOrNone(expiresInMs) ?? REQUEST_ANSWER_MS;
+  const left = Math.max(0, Math.min(REQUEST_ANSWER_MS - ago, expires));
   return addOrderRequest(order, now - (REQUEST_ANSWER_MS - left));
 }
 

@@ -23,6 +23,8 @@ export type DeliveryState = {
   requestsOnHold: boolean;
   /** Requests this courier has declined (by `requestKey`, latest last): never offered again. */
   declinedRequests: string[];
+  /** The delivered order whose customer is still to be rated; kept until sent or skipped. */
+  ratingDue: RatingDue | null;
   /** Finished orders as the backend lists them, just-finished ones in front. */
   completedOrders: Order[];
   isLoading: boolean;
@@ -35,12 +37,26 @@ export const initialDeliveryState: DeliveryState = {
   requestArrivals: {},
   requestsOnHold: false,
   declinedRequests: [],
+  ratingDue: null,
   completedOrders: [],
   isLoading: false,
   error: null,
 };
 
 export type OrderStatusChange = { orderId: OrderId; status: OrderStatus };
+
+/** A rating to give; `restored` when it comes from the phone after a restart, not from a screen. */
+export type RatingDue = { orderId: OrderId; clientName: string; restored: boolean };
+
+/** An offer as kept on the phone: the order and when it arrived. */
+export type KeptOffer = { order: Order; receivedAt: number };
+
+/** What a restart brings back: offers still open, declined ids, the rating still due. */
+export type KeptDelivery = {
+  offers: KeptOffer[];
+  declined: string[];
+  rating: Omit<RatingDue, 'restored'> | null;
+};
 
 /** The key of a request in `requestArrivals`: ids of another form (7 and "7") stay apart. */
 export const requestKey = (orderId: OrderId): string => `${typeof orderId}:${orderId}`;
@@ -141,6 +157,39 @@ const deliverySlice = createSlice({
       if (!state.declinedRequests.includes(key)) state.declinedRequests.push(key);
       if (state.declinedRequests.length > DECLINED_KEPT) state.declinedRequests.shift();
     },
+    /** The rating dialog opened for a delivered order. */
+    ratingOpened(state, { payload }: PayloadAction<Omit<RatingDue, 'restored'>>) {
+      state.ratingDue = { ...payload, restored: false };
+    },
+    /** The rating was sent or skipped. */
+    ratingSettled(state) {
+      state.ratingDue = null;
+    },
+    /**
+     * What was kept on the phone, after a restart: offers go into the list (newest in front, one
+     * per order as always), declined ids are remembered, a rating still due is asked again.
+     */
+    keptDeliveryRestored(state, { payload }: PayloadAction<KeptDelivery>) {
+      for (const key of payload.declined) {
+        if (!state.declinedRequests.includes(key)) state.declinedRequests.push(key);
+      }
+      state.declinedRequests = state.declinedRequests.slice(-DECLINED_KEPT);
+      const oldestFirst = [...payload.offers].sort((a, b) => a.receivedAt - b.receivedAt);
+      for (const { order, receivedAt } of oldestFirst) {
+        const key = requestKey(order.id);
+        // Already offered again since the start: its time runs from the first arrival.
+        if (state.pendingRequests.some((pending) => pending.id === order.id)) {
+          state.requestArrivals[key] = Math.min(state.requestArrivals[key] ?? receivedAt, receivedAt);
+          continue;
+        }
+        if (state.currentOrder?.id === order.id || state.declinedRequests.includes(key)) continue;
+        state.pendingRequests.unshift(order);
+        state.requestArrivals[key] = receivedAt;
+      }
+      if (payload.rating && !state.ratingDue) {
+        state.ratingDue = { ...payload.rating, restored: true };
+      }
+    },
     setRequestsOnHold(state, { payload }: PayloadAction<boolean>) {
       state.requestsOnHold = payload;
     },
@@ -211,6 +260,9 @@ export const {
   addOrderRequest,
   removeOrderRequest,
   requestDeclined,
+  ratingOpened,
+  ratingSettled,
+  keptDeliveryRestored,
   updateCurrentOrderStatus,
   setCurrentOrder,
   setRequestsOnHold,
@@ -240,6 +292,8 @@ export const selectCurrentOrder = (state: RootState) => state.delivery.currentOr
 export const selectPendingRequests = (state: RootState) => state.delivery.pendingRequests;
 export const selectRequestArrivals = (state: RootState) => state.delivery.requestArrivals;
 export const selectRequestsOnHold = (state: RootState) => state.delivery.requestsOnHold;
+export const selectRatingDue = (state: RootState) => state.delivery.ratingDue;
+export const selectDeclinedRequests = (state: RootState) => state.delivery.declinedRequests;
 export const selectCompletedOrders = (state: RootState) => state.delivery.completedOrders;
 export const selectDeliveryLoading = (state: RootState) => state.delivery.isLoading;
 export const selectDeliveryError = (state: RootState) => state.delivery.error;

@@ -383,12 +383,21 @@ describe('one request per order, and no step undone', () => {
   it('an offer sent again with what is left of it counts down from there; a declined one is not opened again', async () => {
     await openChannel();
     const before = Date.now();
-    io.emit('order:new', { order: makeOrder({ id: 'again-1' }), expiresInMs: 12_000 });
+    // Made 18 s ago: 12 s are left of its 30; the backend holding it 5 s more cuts that to 5 s.
+    io.emit('order:new', {
+      order: makeOrder({ id: 'again-1' }),
+      offeredAgoMs: 18_000,
+      expiresInMs: 27_000,
+    });
+    io.emit('order:new', {
+      order: makeOrder({ id: 'again-2' }),
+      offeredAgoMs: 18_000,
+      expiresInMs: 5_000,
+    });
     await flushServerToClient('fresh-1');
-    const arrival = store.getState().delivery.requestArrivals[requestKey('again-1')];
-    // Arrived 18 s "ago": 12 s are left of its 30.
-    expect(arrival).toBeLessThanOrEqual(before - 18_000 + 1000);
-    expect(arrival).toBeGreaterThanOrEqual(before - 18_000 - 1000);
+    const arrivals = store.getState().delivery.requestArrivals;
+    const leftOf = (id: string) => Math.round((arrivals[requestKey(id)] + 30_000 - before) / 1000);
+    expect([leftOf('again-1'), leftOf('again-2'), leftOf('fresh-1')]).toEqual([12, 5, 30]);
 
     await store.dispatch(declineOrderRequest('again-1'));
     io.emit('order:new', { order: makeOrder({ id: 'again-1' }) });
@@ -396,6 +405,7 @@ describe('one request per order, and no step undone', () => {
     expect(store.getState().delivery.pendingRequests.map((o) => o.id)).toEqual([
       'fresh-2',
       'fresh-1',
+      'again-2',
     ]);
   });
 
