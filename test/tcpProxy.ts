@@ -14,7 +14,10 @@ export type TcpProxy = {
   /** http://127.0.0.1:port */
   url: string;
   mode(): ProxyMode;
-  /** New connections reach the target again; connections swallowed earlier stay dead. */
+  /**
+   * New connections reach the target again. Connections swallowed earlier are reset, as the far
+   * end answers packets of a connection it has forgotten once the link passes again.
+   */
   forward(): void;
   /** Resets every open connection and every new one, until `forward`. */
   refuse(): void;
@@ -96,6 +99,7 @@ export async function startTcpProxy({
     mode: () => mode,
     forward() {
       mode = 'forward';
+      [...pairs].filter((pair) => !pair.live).forEach(reset);
     },
     refuse() {
       mode = 'refuse';

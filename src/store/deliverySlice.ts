@@ -179,7 +179,10 @@ const deliverySlice = createSlice({
         const key = requestKey(order.id);
         // Already offered again since the start: its time runs from the first arrival.
         if (state.pendingRequests.some((pending) => pending.id === order.id)) {
-          state.requestArrivals[key] = Math.min(state.requestArrivals[key] ?? receivedAt, receivedAt);
+          state.requestArrivals[key] = Math.min(
+            state.requestArrivals[key] ?? receivedAt,
+            receivedAt,
+          );
           continue;
         }
         if (state.currentOrder?.id === order.id || state.declinedRequests.includes(key)) continue;

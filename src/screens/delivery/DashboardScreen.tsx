@@ -1,3 +1,4 @@
+import { useIsFocused } from '@react-navigation/native';
 import { useCallback } from 'react';
 import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -6,8 +7,13 @@ import type { MainTabScreenProps } from '../../app/navigationTypes';
 import type { Order } from '../../api/types';
 import { ConnectionLostNotice } from '../../components/ConnectionLostNotice';
 import { useConnectionLost } from '../../hooks';
-import { selectCurrentOrder, selectDeliveryLoading } from '../../store/deliverySlice';
-import { useAppSelector } from '../../store/hooks';
+import {
+  ratingSettled,
+  selectCurrentOrder,
+  selectDeliveryLoading,
+  selectRatingDue,
+} from '../../store/deliverySlice';
+import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { selectFirstName } from '../../store/authSlice';
 import { COLORS, SPACING } from '../../theme';
 import { presentText, streakDays } from '../../utils';
@@ -21,6 +27,7 @@ import {
   VerificationNotice,
   WaitingCard,
 } from './DashboardSections';
+import { RatingModal } from './RatingModal';
 import { useAvailability } from './useAvailability';
 import { useDashboardData } from './useDashboardData';
 import { useNewRequestOpener } from './useNewRequestOpener';
@@ -49,6 +56,13 @@ export function DashboardScreen({ navigation }: MainTabScreenProps<'DashboardTab
   );
   useNewRequestOpener(openRequest);
   useRequestExpiry();
+
+  // A rating left open when the app stopped is asked again, under no other screen.
+  const dispatch = useAppDispatch();
+  const ratingDue = useAppSelector(selectRatingDue);
+  const focused = useIsFocused();
+  const restoredRating = ratingDue?.restored && focused ? ratingDue : null;
+  const settleRating = useCallback(() => dispatch(ratingSettled()), [dispatch]);
 
   const handleToggle = useCallback(() => void toggleOnline(), [toggleOnline]);
   const currentId = currentOrder?.id;
@@ -86,6 +100,13 @@ export function DashboardScreen({ navigation }: MainTabScreenProps<'DashboardTab
       )}
       <PendingRequestList onOpen={openRequest} />
       <DayFigures today={today} />
+      <RatingModal
+        visible={restoredRating !== null}
+        orderId={restoredRating?.orderId ?? ''}
+        clientName={restoredRating?.clientName ?? 'le client'}
+        onClose={settleRating}
+        onRated={settleRating}
+      />
     </ScrollView>
   );
 }

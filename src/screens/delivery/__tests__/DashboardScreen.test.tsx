@@ -12,6 +12,7 @@ import { createAppStore, type AppStore } from '../../../store';
 import {
   addOrderRequest,
   fetchDeliveryHistory,
+  keptDeliveryRestored,
   removeOrderRequest,
   setCurrentOrder,
   setRequestsOnHold,
@@ -156,6 +157,26 @@ async function goOnline() {
   await fireEvent.press(screen.getByTestId('dashboard-online-switch'));
   await waitFor(() => expect(switchText()).toBe('En ligne'));
 }
+
+describe('a rating left open when the app stopped', () => {
+  it('is asked again on the dashboard, and "Passer" settles it', async () => {
+    await showDashboard();
+    expect(screen.queryByTestId('rating-modal')).toBeNull();
+    await act(() =>
+      store.dispatch(
+        keptDeliveryRestored({
+          offers: [],
+          declined: [],
+          rating: { orderId: 'ord-5', clientName: 'Moussa' },
+        }),
+      ),
+    );
+    expect(screen.getByText('Comment était le client Moussa ?')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('rating-skip'));
+    expect(store.getState().delivery.ratingDue).toBeNull();
+    expect(screen.queryByTestId('rating-modal')).toBeNull();
+  });
+});
 
 describe('the connection on the online control', () => {
   const pillColour = () =>
