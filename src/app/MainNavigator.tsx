@@ -65,6 +65,11 @@ export function MainNavigator() {
         component={SCREENS.Security}
         options={{ title: 'Securite du compte' }}
       />
+      <Stack.Screen
+        name="CompleteRegistration"
+        component={SCREENS.CompleteRegistration}
+        options={{ headerShown: false, contentStyle: { backgroundColor: COLORS.WHITE } }}
+      />
     </Stack.Navigator>
   );
 }

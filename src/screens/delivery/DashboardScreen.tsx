@@ -1,10 +1,11 @@
 import { useIsFocused } from '@react-navigation/native';
-import { useCallback } from 'react';
+import { useCallback, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { MainTabScreenProps } from '../../app/navigationTypes';
-import type { Order } from '../../api/types';
+import type { DriverProfile, Order } from '../../api/types';
+import type { UnfinishedStage } from '../../services/registrationProgress';
 import { ConnectionLostNotice } from '../../components/ConnectionLostNotice';
 import { useConnectionLost } from '../../hooks';
 import {
@@ -33,6 +34,7 @@ import { useDashboardData } from './useDashboardData';
 import { useNewRequestOpener } from './useNewRequestOpener';
 import { usePositionSharing } from './usePositionSharing';
 import { useRequestExpiry } from './useRequestExpiry';
+import { useUnfinishedRegistration } from './useUnfinishedRegistration';
 
 /**
  * The courier's home tab: the online switch, the order in progress, the pending requests, the
@@ -46,7 +48,20 @@ export function DashboardScreen({ navigation }: MainTabScreenProps<'DashboardTab
   const isLoading = useAppSelector(selectDeliveryLoading);
 
   const { online, verified, busy, applyProfile, toggleOnline } = useAvailability();
-  const { today, rewards, refresh } = useDashboardData(applyProfile);
+  const [driverProfile, setDriverProfile] = useState<DriverProfile | undefined>();
+  const onDriverProfile = useCallback(
+    (profile: DriverProfile | undefined) => {
+      applyProfile(profile);
+      setDriverProfile(profile);
+    },
+    [applyProfile],
+  );
+  const { today, rewards, refresh } = useDashboardData(onDriverProfile);
+  const openRegistration = useCallback(
+    (stage: UnfinishedStage) => navigation.navigate('CompleteRegistration', { stage }),
+    [navigation],
+  );
+  const unfinishedStage = useUnfinishedRegistration(driverProfile, openRegistration);
   usePositionSharing(online, currentOrder?.id);
   const connectionLost = useConnectionLost(online);
 
@@ -87,7 +102,13 @@ export function DashboardScreen({ navigation }: MainTabScreenProps<'DashboardTab
         onToggle={handleToggle}
       />
       <ConnectionLostNotice visible={connectionLost} />
-      {!verified ? <VerificationNotice /> : null}
+      {!verified ? (
+        <VerificationNotice
+          onFinishRegistration={
+            unfinishedStage === null ? undefined : () => openRegistration(unfinishedStage)
+          }
+        />
+      ) : null}
       {rewards ? (
         <LevelBadge level={rewards.level} streakDays={streakDays(rewards.current_streak_days)} />
       ) : null}
