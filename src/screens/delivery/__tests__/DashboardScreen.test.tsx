@@ -19,6 +19,7 @@ import {
   requestKey,
   initialDeliveryState,
 } from '../../../store/deliverySlice';
+import { saveRegistrationProgress } from '../../../services/registrationProgress';
 import { setTracking } from '../../../store/locationSlice';
 import { anOrder } from '../../../../test/fixtures/deliveryOrders';
 import { routes, type Reply } from '../../../../test/loopbackServer';
@@ -132,7 +133,10 @@ async function showDashboard({ pending = [] as Order[], current = null as Order 
   app = await renderInStack(
     store,
     {},
-    { root: DashboardScreen, placeholders: ['OrderRequest', 'ActiveDelivery', 'Other'] },
+    {
+      root: DashboardScreen,
+      placeholders: ['OrderRequest', 'ActiveDelivery', 'Other', 'CompleteRegistration'],
+    },
   );
   // Every first-show load has been answered.
   await waitFor(() => expect(calls('GET /drivers/stats')).toBe(1));
@@ -157,6 +161,52 @@ async function goOnline() {
   await fireEvent.press(screen.getByTestId('dashboard-online-switch'));
   await waitFor(() => expect(switchText()).toBe('En ligne'));
 }
+
+describe('an unfinished registration', () => {
+  beforeEach(() => {
+    table['GET /drivers/profile'] = { body: { data: { is_available: false, is_verified: false } } };
+  });
+
+  it('signed in later: the verification notice offers a button that opens the wizard at the first unfinished stage', async () => {
+    await showDashboard();
+    await waitFor(() => expect(screen.getByTestId('dashboard-finish-registration')).toBeTruthy());
+    expect(app.currentRoute()).toBe('MainTabs');
+    await fireEvent.press(screen.getByTestId('dashboard-finish-registration'));
+    expect(app.currentRoute()).toBe('CompleteRegistration');
+    expect(app.currentParams()).toEqual({ stage: 4 });
+  });
+
+  it('left during the wizard on this phone: the wizard opens again by itself', async () => {
+    await saveRegistrationProgress({
+      phone: USER.phone_number,
+      step: 4,
+      user: null,
+      texts: {
+        firstName: 'Awa',
+        lastName: 'Ouedraogo',
+        email: '',
+        brand: '',
+        model: '',
+        plate: '',
+        color: '',
+        cnibNumber: '',
+        licenceNumber: '',
+        payoutDigits: '',
+      },
+      vehicleType: 'moto',
+      payoutMethod: 'orange_money',
+    });
+    await showDashboard();
+    await waitFor(() => expect(app.currentRoute()).toBe('CompleteRegistration'));
+    expect(app.currentParams()).toEqual({ stage: 4 });
+  });
+
+  it('verified by the team: no button', async () => {
+    table['GET /drivers/profile'] = { body: { data: { is_available: false, is_verified: true } } };
+    await showDashboard();
+    expect(screen.queryByTestId('dashboard-finish-registration')).toBeNull();
+  });
+});
 
 describe('a rating left open when the app stopped', () => {
   it('is asked again on the dashboard, and "Passer" settles it', async () => {
