@@ -24,7 +24,7 @@ const alertMock = jest.mocked(showAlert);
 let store: AppStore;
 let app: StackHarness;
 let table: Record<string, Reply>;
-const server = installLoopbackBackend({ handler: (request) => routes(table)(request) });
+installLoopbackBackend({ handler: (request) => routes(table)(request) });
 
 const byId = (testID: string) => screen.getByTestId(testID);
 const press = (testID: string) => fireEvent.press(byId(testID));
