@@ -24,7 +24,9 @@ const SILENT_GOAL_MS = 15000;
 
 /** Realtime sockets the backend holds for drv-1 right now (asked directly, not through the proxy). */
 async function courierSockets(bench: Bench): Promise<number> {
-  const response = await fetch(`${bench.backend.apiUrl}/dev/state`);
+  const response = await fetch(`${bench.backend.apiUrl}/dev/state`, {
+    headers: { 'Content-Type': 'application/json' },
+  });
   const state = (await response.json()) as {
     data: { couriers: { driverId: string; sockets: number }[] };
   };

@@ -7,7 +7,6 @@ import { ConnectionLostNotice } from '../../components/ConnectionLostNotice';
 import { useConnectionLost } from '../../hooks';
 import { DeliveryMap } from '../../platform/map';
 import type { MapMarker } from '../../platform/mapTypes';
-import { selectDeliveryLoading } from '../../store/deliverySlice';
 import { useAppSelector } from '../../store/hooks';
 import { selectCurrentLocation } from '../../store/locationSlice';
 import { COLORS, FONT_SIZES, MAP_CONFIG, RADIUS, SPACING, hp, mScale, rf } from '../../theme';
@@ -79,7 +78,6 @@ export function ActiveDeliveryScreen({
 }: MainStackScreenProps<'ActiveDelivery'>) {
   const { orderId } = route.params;
   const insets = useSafeAreaInsets();
-  const isLoading = useAppSelector(selectDeliveryLoading);
   const currentLocation = useAppSelector(selectCurrentLocation);
 
   const handleLeave = useCallback(
@@ -94,6 +92,7 @@ export function ActiveDeliveryScreen({
     shownOrder,
     cancelledOrder,
     orderToRate,
+    stepPending,
     handleNextStatus,
     acknowledgeCancellation,
     endRating,
@@ -204,7 +203,7 @@ export function ActiveDeliveryScreen({
       {transition ? (
         <NextStepBar
           transition={transition}
-          disabled={isLoading}
+          disabled={stepPending}
           bottomInset={insets.bottom}
           onPress={handleNextStatus}
         />

@@ -4,18 +4,16 @@ import type { Order, OrderId, OrderStatus } from '../../api/types';
 import { useBusyAction } from '../../hooks';
 import { showAlert } from '../../platform/alert';
 import { cancelVibration, vibrate } from '../../platform/vibration';
-import { driverService } from '../../services/driverService';
+import { advanceOrder } from '../../actions';
 import {
-  fetchOrder,
   ratingOpened,
   ratingSettled,
   selectCurrentOrder,
+  selectStepPending,
   setCurrentOrder,
   setRequestsOnHold,
-  updateOrderStatus,
 } from '../../store/deliverySlice';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
-import { presentText } from '../../utils';
 import {
   activeDeliveryReducer,
   initialActiveDelivery,
@@ -89,17 +87,11 @@ export function useActiveDelivery({ orderId, onLeave }: Options) {
     (order: Order, target: OrderStatus) =>
       runStep(async () => {
         send({ type: 'stepStarted', target });
-        try {
-          await dispatch(updateOrderStatus({ orderId: order.id, status: target })).unwrap();
-        } catch (failure) {
+        const outcome = await dispatch(advanceOrder(order, target));
+        if (!outcome.done) {
           send({ type: 'stepFailed' });
-          showAlert('Erreur', presentText(failure) ?? 'Erreur de mise à jour');
+          showAlert('Erreur', outcome.text);
           return;
-        }
-        // Its failure keeps what is shown; the poll tries again.
-        await dispatch(fetchOrder(order.id));
-        if (target === 'delivered' && order.payment_method === 'cash') {
-          driverService.confirmCash(order.id).catch(() => undefined);
         }
         send({ type: 'stepSucceeded' });
       }),
@@ -107,6 +99,7 @@ export function useActiveDelivery({ orderId, onLeave }: Options) {
   );
 
   const isStepRunning = step.isRunning;
+  const stepPending = useAppSelector(selectStepPending);
   const handleNextStatus = useCallback(() => {
     const current = latestState.current;
     if (current.phase !== 'following' || isStepRunning()) return;
@@ -147,6 +140,8 @@ export function useActiveDelivery({ orderId, onLeave }: Options) {
     shownOrder: shownOrderOf(state),
     cancelledOrder: state.phase === 'cancelled' ? state.order : null,
     orderToRate: state.phase === 'rating' ? state.rated : null,
+    /** A confirmed step is on its way: the step button waits. */
+    stepPending,
     handleNextStatus,
     acknowledgeCancellation,
     endRating,

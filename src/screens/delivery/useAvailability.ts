@@ -4,8 +4,8 @@ import type { DriverProfile } from '../../api/types';
 import { useBusyAction } from '../../hooks';
 import { showAlert } from '../../platform/alert';
 import { requestLocationPermission } from '../../platform/location';
-import { driverService } from '../../services/driverService';
-import { sendAvailability, setChannelOnDuty } from '../../services/realtime';
+import { setAvailability } from '../../actions';
+import { setChannelOnDuty } from '../../services/realtime';
 import { availabilityErrorText } from './availabilityText';
 
 export const LOCATION_RATIONALE = {
@@ -63,10 +63,9 @@ export function useAvailability() {
         }
         await runSending(async () => {
           try {
-            await driverService.toggleAvailability(target);
+            await setAvailability(target);
             onlineNow.current = target;
             setOnline(target);
-            sendAvailability(target);
           } catch (error) {
             showAlert('Erreur statut', availabilityErrorText(error));
           }

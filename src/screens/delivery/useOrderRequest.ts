@@ -1,12 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { backendMessage } from '../../api/errors';
+import { acceptOrder, declineOrder } from '../../actions';
 import type { Order, OrderId } from '../../api/types';
 import { showAlert } from '../../platform/alert';
 import { driverService } from '../../services/driverService';
 import { onOrderStatusUpdated } from '../../services/realtime';
 import {
-  declineOrderRequest,
   removeOrderRequest,
   requestSecondsLeft,
   selectIsRequestPending,
@@ -85,16 +84,13 @@ export function useOrderRequest({ order: given, orderId, onClose, onAssigned }: 
     if (current.current.phase === 'accepting') return;
     const next = send({ type: 'acceptPressed' });
     if (next.phase !== 'accepting') return;
-    const { id } = next.order;
     await runAccepting(async () => {
-      try {
-        const accepted = await driverService.acceptOrder(id);
-        dispatch(setCurrentOrder({ ...accepted, status: 'driver_assigned' }));
-        dispatch(removeOrderRequest(id));
+      const outcome = await dispatch(acceptOrder(next.order));
+      if (outcome.accepted) {
         send({ type: 'acceptSucceeded' });
-      } catch (error) {
+      } else {
         send({ type: 'acceptFailed' });
-        showAlert('Erreur', backendMessage(error) ?? "Impossible d'accepter cette commande");
+        showAlert('Erreur', outcome.text);
       }
     });
   }, [dispatch, runAccepting, send]);
@@ -107,7 +103,7 @@ export function useOrderRequest({ order: given, orderId, onClose, onAssigned }: 
   useEffect(() => {
     if (state.phase === 'declining') {
       const { id } = state.order;
-      void dispatch(declineOrderRequest(id)).then(() => send({ type: 'declineSent' }));
+      void dispatch(declineOrder(id)).then(() => send({ type: 'declineSent' }));
     } else if (state.phase === 'decided') {
       if (state.exit === 'assigned' && state.order) onAssigned(state.order.id);
       else onClose();
@@ -135,7 +131,7 @@ export function useOrderRequest({ order: given, orderId, onClose, onAssigned }: 
   useEffect(
     () => () => {
       const last = current.current;
-      if (isUndecided(last)) void dispatch(declineOrderRequest(last.order.id));
+      if (isUndecided(last)) void dispatch(declineOrder(last.order.id));
     },
     [dispatch],
   );

@@ -2,7 +2,7 @@ import { ApiError } from '../../api/errors';
 import type { Order, OrderId } from '../../api/types';
 import { keyValueStore } from '../../platform/keyValueStore';
 import { createAppStore, type AppStore } from '../../store';
-import { logout, signInTransition } from '../../store/authSlice';
+import { logout, signedIn } from '../../store/authSlice';
 import {
   addOrderRequest,
   ratingOpened,
@@ -42,7 +42,7 @@ const getOrder = jest.fn(async (orderId: OrderId) => {
 /** A fresh app start: a new store signed in as courier 7, and the keeper's session hook. */
 function start() {
   store = createAppStore();
-  store.dispatch(signInTransition({ accessToken: 'a', refreshToken: 'r', user: aUser() }));
+  store.dispatch(signedIn({ accessToken: 'a', refreshToken: 'r', user: aUser() }));
   const kept = createKeptDelivery({ store, keyValue: keyValueStore, getOrder, now: () => clock });
   const stop = kept.sessionHook(true);
   return { stop: () => stop?.() };

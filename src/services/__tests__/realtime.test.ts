@@ -250,6 +250,10 @@ describe('incoming events', () => {
       { order: { id: 'o', pickup_address: 'A', delivery_address: 'B', driver_earnings: 'n/a' } },
       [],
     ],
+    // Ids that would leave their path segment in the order's requests.
+    ['order:new', { order: { id: '..' } }, []],
+    ['order:status:updated', { orderId: '.', status: 'picked_up' }, []],
+    ['order:auto_status_updated', { orderId: '..', status: 'picked_up', reason: 'x' }, []],
     ['order:status:updated', { status: 'picked_up' }, []],
     ['order:auto_status_updated', null, []],
     ['order:auto_status_updated', { orderId: { nested: 1 }, status: 'picked_up', reason: 'x' }, []],

@@ -5,7 +5,7 @@ import { showAlert } from '../../../platform/alert';
 import { pickImage } from '../../../platform/imagePicker';
 import { saveRegistrationProgress } from '../../../services/registrationProgress';
 import { createAppStore, type AppStore } from '../../../store';
-import { signInTransition } from '../../../store/authSlice';
+import { signedIn } from '../../../store/authSlice';
 import { aUser } from '../../../../test/fixtures/users';
 import { routes, type Reply } from '../../../../test/loopbackServer';
 import { installLoopbackBackend } from '../../../../test/loopbackBackend';
@@ -33,7 +33,7 @@ const reach = (n: number) =>
 
 async function openAt(stage: 3 | 4 | 5) {
   store = createAppStore();
-  store.dispatch(signInTransition({ accessToken: 'a', refreshToken: 'r', user: USER }));
+  store.dispatch(signedIn({ accessToken: 'a', refreshToken: 'r', user: USER }));
   app = await renderInStack(store, { CompleteRegistration: CompleteRegistrationScreen });
   await app.open('CompleteRegistration', { stage });
 }

@@ -11,7 +11,7 @@ import {
   saveRegistrationProgress,
 } from '../../../services/registrationProgress';
 import { registrationService } from '../../../services/registrationService';
-import { fetchProfile, signInTransition } from '../../../store/authSlice';
+import { fetchProfile, signedIn } from '../../../store/authSlice';
 import { useAppDispatch } from '../../../store/hooks';
 import { formatPhoneNumber, validatePhoneNumber } from '../../../utils';
 import { completeCode, CODE_LENGTH } from './codeBoxes';
@@ -228,7 +228,7 @@ export function useRegistration({ initial, onFinishedSignedIn }: RegistrationOpt
       return;
     }
     appDispatch(
-      signInTransition({
+      signedIn({
         accessToken: held.accessToken,
         refreshToken: '',
         user: userWithTypedNames(held),
