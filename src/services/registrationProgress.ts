@@ -76,6 +76,11 @@ export type KeptRegistration = {
   texts: Record<KeptText, string>;
   vehicleType: VehicleType;
   payoutMethod: PayoutMethod;
+  /**
+   * The wizard was on screen when this was written: the app stopped during it (a reload, the
+   * phone killing the app), so the next start opens it again. False once the courier left it.
+   */
+  inWizard: boolean;
 };
 
 export const KEPT_TEXTS = [
@@ -97,7 +102,8 @@ const keyOf = (phone: string) => `registration:${phone}`;
 function parse(text: string, phone: string): KeptRegistration {
   const value: unknown = JSON.parse(text);
   if (!isRecord(value) || value.phone !== phone) throw new Error('another courier');
-  const { step, user, texts, vehicleType, payoutMethod } = value;
+  const { step, user, texts, vehicleType, payoutMethod, inWizard } = value;
+  if (typeof inWizard !== 'boolean') throw new Error('inWizard');
   if (typeof step !== 'number' || !Number.isInteger(step) || step < 1 || step > 6) {
     throw new Error('step');
   }
@@ -114,6 +120,7 @@ function parse(text: string, phone: string): KeptRegistration {
     texts: texts as Record<KeptText, string>,
     vehicleType: vehicleType as VehicleType,
     payoutMethod: payoutMethod as PayoutMethod,
+    inWizard,
   };
 }
 
@@ -136,6 +143,12 @@ export async function saveRegistrationProgress(kept: KeptRegistration): Promise<
   } catch (error) {
     console.warn("Progression de l'inscription non enregistrée:", describeError(error));
   }
+}
+
+/** The courier left the wizard: what was typed stays for later, the next start does not reopen it. */
+export async function markRegistrationLeft(phone: string): Promise<void> {
+  const kept = await loadRegistrationProgress(phone);
+  if (kept?.inWizard) await saveRegistrationProgress({ ...kept, inWizard: false });
 }
 
 /** The registration is finished (or gone): nothing to bring back. */

@@ -13,9 +13,9 @@ import { useAppSelector } from '../../store/hooks';
 
 /**
  * The first stage of the courier's registration still unfinished, from the account and the driver
- * profile, or none. When the wizard's progress is kept on this phone (the app stopped during it),
- * the wizard opens again at that stage by itself, once per display of the dashboard; otherwise
- * the dashboard offers a button. Back on the dashboard, the profile is read again to see what the
+ * profile, or none. When the app stopped during the wizard on this phone, the wizard opens again
+ * at that stage by itself, once per display of the dashboard; otherwise the dashboard offers a
+ * button. Back on the dashboard, the profile is read again to see what the
  * wizard finished.
  */
 export function useUnfinishedRegistration(
@@ -33,7 +33,7 @@ export function useUnfinishedRegistration(
     if (stage === null || phone === null || looked.current) return;
     looked.current = true;
     void loadRegistrationProgress(phone).then((kept) => {
-      if (kept) open(stage);
+      if (kept?.inWizard) open(stage);
     });
   }, [stage, phone, open]);
 

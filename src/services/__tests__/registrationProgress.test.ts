@@ -87,6 +87,7 @@ describe('the kept progress', () => {
     },
     vehicleType: 'velo',
     payoutMethod: 'moov_money',
+    inWizard: true,
   };
 
   beforeEach(() => clearDeviceStorage());

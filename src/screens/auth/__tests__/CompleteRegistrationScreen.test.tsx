@@ -71,6 +71,7 @@ describe('the wizard brought back to a signed-in courier', () => {
       },
       vehicleType: 'velo',
       payoutMethod: 'moov_money',
+      inWizard: true,
     });
     await openAt(4);
     await reach(4);

@@ -695,6 +695,11 @@ describe('the back button and leaving', () => {
     await pressBack();
     await pressAlert('Quitter');
     await waitFor(() => expect(app.currentRoute()).toBe('MainTabs'));
+    // Left on purpose: what was typed stays, the next start does not reopen the wizard.
+    await waitFor(async () => {
+      const kept = JSON.parse((await AsyncStorage.getItem('registration:+22676000042')) ?? '{}');
+      expect([kept.texts?.brand, kept.inWizard]).toEqual(['Honda', false]);
+    });
   });
 
   it.each([1, 2])('on stage %i it leaves at once, as today', async (n) => {

@@ -160,6 +160,7 @@ export function keptRegistrationOf(state: RegisterState): KeptRegistration | nul
     texts,
     vehicleType: state.vehicleType,
     payoutMethod: state.payoutMethod,
+    inWizard: true,
   };
 }
 

@@ -8,6 +8,7 @@ import { showAlert } from '../../../platform/alert';
 import { pickImage } from '../../../platform/imagePicker';
 import {
   clearRegistrationProgress,
+  markRegistrationLeft,
   saveRegistrationProgress,
 } from '../../../services/registrationProgress';
 import { registrationService } from '../../../services/registrationService';
@@ -77,6 +78,15 @@ export function useRegistration({ initial, onFinishedSignedIn }: RegistrationOpt
     if (kept.step === 6) void clearRegistrationProgress(kept.phone);
     else void saveRegistrationProgress(kept);
   }, [state]);
+
+  // Gone from the screen by any road: the next start shows the dashboard, not the wizard.
+  useEffect(
+    () => () => {
+      const { phoneDigits } = latest.current;
+      if (phoneDigits !== '') void markRegistrationLeft(formatPhoneNumber(phoneDigits));
+    },
+    [],
+  );
 
   const goToStep = useCallback(
     (step: Step) => {

@@ -176,7 +176,10 @@ describe('an unfinished registration', () => {
     expect(app.currentParams()).toEqual({ stage: 4 });
   });
 
-  it('left during the wizard on this phone: the wizard opens again by itself', async () => {
+  it.each([
+    ['stopped during the wizard on this phone: the wizard opens again by itself', true],
+    ['left the wizard on this phone: the dashboard, with its button', false],
+  ])('%s', async (_case, inWizard) => {
     await saveRegistrationProgress({
       phone: USER.phone_number,
       step: 4,
@@ -195,10 +198,16 @@ describe('an unfinished registration', () => {
       },
       vehicleType: 'moto',
       payoutMethod: 'orange_money',
+      inWizard,
     });
     await showDashboard();
-    await waitFor(() => expect(app.currentRoute()).toBe('CompleteRegistration'));
-    expect(app.currentParams()).toEqual({ stage: 4 });
+    if (inWizard) {
+      await waitFor(() => expect(app.currentRoute()).toBe('CompleteRegistration'));
+      expect(app.currentParams()).toEqual({ stage: 4 });
+    } else {
+      await waitFor(() => expect(screen.getByTestId('dashboard-finish-registration')).toBeTruthy());
+      expect(app.currentRoute()).toBe('MainTabs');
+    }
   });
 
   it('verified by the team: no button', async () => {
