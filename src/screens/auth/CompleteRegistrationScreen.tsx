@@ -58,7 +58,7 @@ function ResumedWizard({
 }) {
   const registration = useRegistration({
     initial,
-    onFinishedSignedIn: () => navigation.navigate('MainTabs'),
+    onFinishedSignedIn: () => navigation.popTo('MainTabs'),
   });
   return (
     <RegisterWizard registration={registration} navigation={navigation} firstStage={firstStage} />
