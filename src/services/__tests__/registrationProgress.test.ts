@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { DriverProfile } from '../../api/types';
+import { aKeptRegistration } from '../../../test/fixtures/registration';
 import { clearDeviceStorage } from '../../../test/storage';
 import {
   firstUnfinishedStage,
@@ -69,26 +70,11 @@ describe('the first unfinished stage', () => {
 });
 
 describe('the kept progress', () => {
-  const KEPT: KeptRegistration = {
-    phone: '+22676000042',
-    step: 4,
-    user: null,
-    texts: {
-      firstName: 'Awa',
-      lastName: 'T',
-      email: '',
-      brand: 'Honda',
-      model: '',
-      plate: '',
-      color: '',
-      cnibNumber: '',
-      licenceNumber: '',
-      payoutDigits: '',
-    },
+  const KEPT: KeptRegistration = aKeptRegistration({
+    texts: { firstName: 'Awa', lastName: 'T', brand: 'Honda' },
     vehicleType: 'velo',
     payoutMethod: 'moov_money',
-    inWizard: true,
-  };
+  });
 
   beforeEach(() => clearDeviceStorage());
 

@@ -6,6 +6,7 @@ import { pickImage } from '../../../platform/imagePicker';
 import { saveRegistrationProgress } from '../../../services/registrationProgress';
 import { createAppStore, type AppStore } from '../../../store';
 import { signedIn } from '../../../store/authSlice';
+import { aKeptRegistration } from '../../../../test/fixtures/registration';
 import { aUser } from '../../../../test/fixtures/users';
 import { routes, type Reply } from '../../../../test/loopbackServer';
 import { installLoopbackBackend } from '../../../../test/loopbackBackend';
@@ -53,26 +54,25 @@ beforeEach(async () => {
 
 describe('the wizard brought back to a signed-in courier', () => {
   it('opens at its stage with what was typed on this phone, and its end goes back to the app', async () => {
-    await saveRegistrationProgress({
-      phone: PHONE,
-      step: 5,
-      user: USER,
-      texts: {
-        firstName: 'Awa',
-        lastName: 'Traoré',
-        email: '',
-        brand: 'Honda',
-        model: 'Wave',
-        plate: 'BF-1',
-        color: 'Rouge',
-        cnibNumber: 'B123',
-        licenceNumber: '',
-        payoutDigits: '76000043',
-      },
-      vehicleType: 'velo',
-      payoutMethod: 'moov_money',
-      inWizard: true,
-    });
+    await saveRegistrationProgress(
+      aKeptRegistration({
+        phone: PHONE,
+        step: 5,
+        user: USER,
+        texts: {
+          firstName: 'Awa',
+          lastName: 'Traoré',
+          brand: 'Honda',
+          model: 'Wave',
+          plate: 'BF-1',
+          color: 'Rouge',
+          cnibNumber: 'B123',
+          payoutDigits: '76000043',
+        },
+        vehicleType: 'velo',
+        payoutMethod: 'moov_money',
+      }),
+    );
     await openAt(4);
     await reach(4);
     // What was typed on the phone wins over the backend's copy.

@@ -20,6 +20,7 @@ import {
   initialDeliveryState,
 } from '../../../store/deliverySlice';
 import { saveRegistrationProgress } from '../../../services/registrationProgress';
+import { aKeptRegistration } from '../../../../test/fixtures/registration';
 import { setTracking } from '../../../store/locationSlice';
 import { anOrder } from '../../../../test/fixtures/deliveryOrders';
 import { routes, type Reply } from '../../../../test/loopbackServer';
@@ -180,26 +181,13 @@ describe('an unfinished registration', () => {
     ['stopped during the wizard on this phone: the wizard opens again by itself', true],
     ['left the wizard on this phone: the dashboard, with its button', false],
   ])('%s', async (_case, inWizard) => {
-    await saveRegistrationProgress({
-      phone: USER.phone_number,
-      step: 4,
-      user: null,
-      texts: {
-        firstName: 'Awa',
-        lastName: 'Ouedraogo',
-        email: '',
-        brand: '',
-        model: '',
-        plate: '',
-        color: '',
-        cnibNumber: '',
-        licenceNumber: '',
-        payoutDigits: '',
-      },
-      vehicleType: 'moto',
-      payoutMethod: 'orange_money',
-      inWizard,
-    });
+    await saveRegistrationProgress(
+      aKeptRegistration({
+        phone: USER.phone_number,
+        texts: { firstName: 'Awa', lastName: 'Ouedraogo' },
+        inWizard,
+      }),
+    );
     await showDashboard();
     if (inWizard) {
       await waitFor(() => expect(app.currentRoute()).toBe('CompleteRegistration'));
