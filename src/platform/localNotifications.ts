@@ -5,15 +5,14 @@
  * vibration and its pattern), notifications with an id, a title with markup, data, action buttons,
  * a press action, a time-out, a small icon and a colour; removal by id; and the press and action
  * events, in the foreground and in the background.
+ *
+ * Local notifications only show push messages: a build without push (config.pushEnabled false)
+ * does not link the library, whose calls then reach a native module that is not there. It is
+ * required only here, behind the build setting; without it, or when the library refuses at run
+ * time, every operation does nothing and the first such case says so once in the log.
  */
-import notifee, {
-  AndroidImportance,
-  AndroidVisibility,
-  EventType,
-  type AndroidChannel,
-  type Event,
-  type Notification,
-} from 'react-native-notify-kit';
+import type { AndroidChannel, Event, Notification } from 'react-native-notify-kit';
+import { config } from '../config';
 import type {
   LocalNotification,
   NotificationChannel,
@@ -23,21 +22,72 @@ import type {
 
 export type * from './pushTypes';
 
-const IMPORTANCE = { high: AndroidImportance.HIGH, default: AndroidImportance.DEFAULT } as const;
+type NotifyKit = typeof import('react-native-notify-kit');
 
-function toChannel(channel: NotificationChannel): AndroidChannel {
+let library: NotifyKit | null = null;
+let unavailableSaid = false;
+
+function sayUnavailable(why: string, error?: unknown): void {
+  if (unavailableSaid) return;
+  unavailableSaid = true;
+  if (error === undefined) console.warn(`[FCM] Notifications locales inactives: ${why}`);
+  else console.warn(`[FCM] Notifications locales inactives: ${why}`, String(error));
+}
+
+/** The library, or none in a build without push. */
+function notifyKit(): NotifyKit | null {
+  if (library) return library;
+  if (!config.pushEnabled) {
+    sayUnavailable('désactivées dans ce build');
+    return null;
+  }
+  try {
+    library = require('react-native-notify-kit') as NotifyKit;
+    return library;
+  } catch (error) {
+    sayUnavailable('bibliothèque indisponible', error);
+    return null;
+  }
+}
+
+/** One call into the library; a refusal (thrown or rejected) gives the fallback and is logged once. */
+function attempt<T>(fallback: T, call: (kit: NotifyKit) => T): T {
+  const kit = notifyKit();
+  if (!kit) return fallback;
+  try {
+    return call(kit);
+  } catch (error) {
+    sayUnavailable('erreur du service de notifications', error);
+    return fallback;
+  }
+}
+
+async function attemptAsync(call: (kit: NotifyKit) => Promise<unknown>): Promise<void> {
+  const kit = notifyKit();
+  if (!kit) return;
+  try {
+    await call(kit);
+  } catch (error) {
+    sayUnavailable('erreur du service de notifications', error);
+  }
+}
+
+const importance = (kit: NotifyKit, level: 'high' | 'default') =>
+  level === 'high' ? kit.AndroidImportance.HIGH : kit.AndroidImportance.DEFAULT;
+
+function toChannel(kit: NotifyKit, channel: NotificationChannel): AndroidChannel {
   return {
     id: channel.id,
     name: channel.name,
-    importance: IMPORTANCE[channel.importance],
-    ...(channel.visibility === 'public' ? { visibility: AndroidVisibility.PUBLIC } : {}),
+    importance: importance(kit, channel.importance),
+    ...(channel.visibility === 'public' ? { visibility: kit.AndroidVisibility.PUBLIC } : {}),
     ...(channel.sound ? { sound: channel.sound } : {}),
     ...(channel.vibration !== undefined ? { vibration: channel.vibration } : {}),
     ...(channel.vibrationPattern ? { vibrationPattern: [...channel.vibrationPattern] } : {}),
   };
 }
 
-function toNotification(notification: LocalNotification): Notification {
+function toNotification(kit: NotifyKit, notification: LocalNotification): Notification {
   return {
     ...(notification.id !== undefined ? { id: notification.id } : {}),
     title: notification.title,
@@ -45,8 +95,8 @@ function toNotification(notification: LocalNotification): Notification {
     data: notification.data,
     android: {
       channelId: notification.channelId,
-      importance: IMPORTANCE[notification.importance],
-      visibility: AndroidVisibility.PUBLIC,
+      importance: importance(kit, notification.importance),
+      visibility: kit.AndroidVisibility.PUBLIC,
       sound: notification.sound,
       pressAction: { id: notification.pressActionId },
       smallIcon: notification.smallIcon,
@@ -69,9 +119,9 @@ function toNotification(notification: LocalNotification): Notification {
   };
 }
 
-function toEvent({ type, detail }: Event): NotificationEvent {
-  const kind =
-    type === EventType.PRESS ? 'press' : type === EventType.ACTION_PRESS ? 'action' : 'other';
+function toEvent(kit: NotifyKit, { type, detail }: Event): NotificationEvent {
+  const { PRESS, ACTION_PRESS } = kit.EventType;
+  const kind = type === PRESS ? 'press' : type === ACTION_PRESS ? 'action' : 'other';
   return {
     type: kind,
     actionId: detail.pressAction?.id,
@@ -82,23 +132,31 @@ function toEvent({ type, detail }: Event): NotificationEvent {
 
 /** Creates the channels, or updates those that exist. */
 export async function createChannels(channels: readonly NotificationChannel[]): Promise<void> {
-  await notifee.createChannels(channels.map(toChannel));
+  await attemptAsync((kit) =>
+    kit.default.createChannels(channels.map((channel) => toChannel(kit, channel))),
+  );
 }
 
 export async function displayNotification(notification: LocalNotification): Promise<void> {
-  await notifee.displayNotification(toNotification(notification));
+  await attemptAsync((kit) => kit.default.displayNotification(toNotification(kit, notification)));
 }
 
 export async function cancelNotification(id: string): Promise<void> {
-  await notifee.cancelNotification(id);
+  await attemptAsync((kit) => kit.default.cancelNotification(id));
 }
+
+const noop: Unsubscribe = () => undefined;
 
 /** Presses and other events while the app is in the foreground. */
 export function onForegroundEvent(listener: (event: NotificationEvent) => void): Unsubscribe {
-  return notifee.onForegroundEvent((event) => listener(toEvent(event)));
+  return attempt(noop, (kit) =>
+    kit.default.onForegroundEvent((event) => listener(toEvent(kit, event))),
+  );
 }
 
 /** Presses and other events while the app is not in the foreground; registered at load. */
 export function onBackgroundEvent(handler: (event: NotificationEvent) => Promise<void>): void {
-  notifee.onBackgroundEvent((event) => handler(toEvent(event)));
+  attempt(undefined, (kit) =>
+    kit.default.onBackgroundEvent((event) => handler(toEvent(kit, event))),
+  );
 }
