@@ -51,8 +51,8 @@ const PERMISSIONS: { name: string; feature: Feature; why: string }[] = [
   },
   {
     name: 'android.permission.POST_NOTIFICATIONS',
-    feature: 'push',
-    why: 'Android 13+ notifications',
+    feature: 'always',
+    why: 'Android 13+: the position service notice, and push notifications',
   },
   { name: 'android.permission.WAKE_LOCK', feature: 'push', why: 'Firebase messaging' },
   { name: 'android.permission.ACCESS_NETWORK_STATE', feature: 'push', why: 'Firebase messaging' },

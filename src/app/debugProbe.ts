@@ -3,6 +3,7 @@ import { Platform } from 'react-native';
 import { config } from '../config';
 import { realtimeListenerCount } from '../services/realtime';
 import { navigationRef } from './navigationRef';
+import { armRenderFault } from './renderFault';
 
 /**
  * What the bench and the browser flows reach in a development build in a browser: read-only
@@ -12,6 +13,8 @@ export type DebugProbe = {
   realtimeListenerCount: typeof realtimeListenerCount;
   /** Does what the Android back button does with no dialog up: back one screen. */
   pressBack: () => boolean;
+  /** The next drawing of this route throws once: shows the crash screen. */
+  failScreen: (routeName: string) => void;
 };
 
 function pressBack(): boolean {
@@ -23,5 +26,9 @@ function pressBack(): boolean {
 /** Installs `window.__velkoProbe` in development builds on the web; production builds get nothing. */
 export function installDebugProbe(): void {
   if (!config.isDevelopmentBuild || Platform.OS !== 'web') return;
-  (globalThis as { __velkoProbe?: DebugProbe }).__velkoProbe = { realtimeListenerCount, pressBack };
+  (globalThis as { __velkoProbe?: DebugProbe }).__velkoProbe = {
+    realtimeListenerCount,
+    pressBack,
+    failScreen: armRenderFault,
+  };
 }

@@ -113,6 +113,15 @@ export function describeBuild(name: BuildConfigurationName): void {
       expect(outcome.report?.pushShown).toBe(pushEnabled);
     });
 
+    it('asks for the notification permission in every build: at start with push, else when going online', () => {
+      const pushEnabled = outcome.build?.resolution.extra.PUSH_ENABLED === true;
+      const FINE = 'android.permission.ACCESS_FINE_LOCATION';
+      const NOTIFY = 'android.permission.POST_NOTIFICATIONS';
+      expect(outcome.build?.phone.permissionRequests).toEqual(
+        pushEnabled ? [NOTIFY, FINE] : [FINE, NOTIFY],
+      );
+    });
+
     it('draws the Google map only with a Maps key', () => {
       const mapsKey = outcome.build?.resolution.extra.GOOGLE_MAPS_ENABLED === true;
       expect(outcome.report?.map).toBe(mapsKey ? 'google' : 'drawn');

@@ -14,7 +14,7 @@ export type ShownDialog = {
 
 export type Phone = {
   dialogs: ShownDialog[];
-  /** Runtime permissions asked for, in order, with the answer given. */
+  /** Runtime permissions asked for, in order (each one granted). */
   permissionRequests: string[];
   /** Push messaging fake of a push build: deliver a message received in the foreground. */
   deliverForegroundPush?: (message: object) => void;
@@ -28,10 +28,22 @@ const DIALOG_CONSTANTS = {
   buttonNeutral: -3,
 };
 
-/** Adds the core modules the phone always has: system dialogs and runtime permissions (granted). */
+/** The phone the checks run on: Android 14, where notifications are a runtime permission. */
+export const ANDROID_API_LEVEL = 34;
+
+/**
+ * Adds the core modules the phone always has: its platform constants, system dialogs and runtime
+ * permissions (each request granted, and recorded).
+ */
 export function installPhoneModules(phone: Phone): void {
   const NativeModules = require('react-native/Libraries/BatchedBridge/NativeModules')
     .default as Record<string, unknown>;
+  const platform = NativeModules.PlatformConstants as { getConstants(): object };
+  const constants = platform.getConstants();
+  NativeModules.PlatformConstants = {
+    ...platform,
+    getConstants: () => ({ ...constants, Version: ANDROID_API_LEVEL, Release: '14' }),
+  };
   NativeModules.DialogManagerAndroid = {
     getConstants: () => DIALOG_CONSTANTS,
     showAlert(
@@ -63,15 +75,19 @@ export function installPhoneModules(phone: Phone): void {
       });
     },
   };
+  // A fresh install: nothing is granted until asked, and the courier allows each request.
+  const granted = new Set<string>();
+  const grant = (permission: string) => {
+    phone.permissionRequests.push(permission);
+    granted.add(permission);
+    return 'granted';
+  };
   NativeModules.PermissionsAndroid = {
-    checkPermission: async () => true,
-    requestPermission: async (permission: string) => {
-      phone.permissionRequests.push(permission);
-      return 'granted';
-    },
+    checkPermission: async (permission: string) => granted.has(permission),
+    requestPermission: async (permission: string) => grant(permission),
     shouldShowRequestPermissionRationale: async () => false,
     requestMultiplePermissions: async (permissions: string[]) =>
-      Object.fromEntries(permissions.map((permission) => [permission, 'granted'])),
+      Object.fromEntries(permissions.map((permission) => [permission, grant(permission)])),
   };
 }
 
