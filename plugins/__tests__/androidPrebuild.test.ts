@@ -274,7 +274,7 @@ describe('Android prebuild', () => {
     });
     afterAll(() => prebuild?.remove());
 
-    it('adds the notification permission and the messaging receiver guarded by its permission', () => {
+    it('adds the messaging permissions and the receiver guarded by its permission', () => {
       expect(problems(project, ['always', 'push'])).toEqual([]);
     });
 
