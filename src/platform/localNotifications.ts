@@ -13,6 +13,7 @@
  */
 import type { AndroidChannel, Event, Notification } from 'react-native-notify-kit';
 import { config } from '../config';
+import { optionalLibrary } from './optionalLibrary';
 import type {
   LocalNotification,
   NotificationChannel,
@@ -24,53 +25,20 @@ export type * from './pushTypes';
 
 type NotifyKit = typeof import('react-native-notify-kit');
 
-let library: NotifyKit | null = null;
-let unavailableSaid = false;
+const { attempt, attemptAsync: attemptCall } = optionalLibrary(
+  () => config.pushEnabled,
+  () => require('react-native-notify-kit') as NotifyKit,
+  {
+    inactive: '[FCM] Notifications locales inactives',
+    loadFailed: 'bibliothèque indisponible',
+    refused: 'erreur du service de notifications',
+  },
+);
 
-function sayUnavailable(why: string, error?: unknown): void {
-  if (unavailableSaid) return;
-  unavailableSaid = true;
-  if (error === undefined) console.warn(`[FCM] Notifications locales inactives: ${why}`);
-  else console.warn(`[FCM] Notifications locales inactives: ${why}`, String(error));
-}
-
-/** The library, or none in a build without push. */
-function notifyKit(): NotifyKit | null {
-  if (library) return library;
-  if (!config.pushEnabled) {
-    sayUnavailable('désactivées dans ce build');
-    return null;
-  }
-  try {
-    library = require('react-native-notify-kit') as NotifyKit;
-    return library;
-  } catch (error) {
-    sayUnavailable('bibliothèque indisponible', error);
-    return null;
-  }
-}
-
-/** One call into the library; a refusal (thrown or rejected) gives the fallback and is logged once. */
-function attempt<T>(fallback: T, call: (kit: NotifyKit) => T): T {
-  const kit = notifyKit();
-  if (!kit) return fallback;
-  try {
-    return call(kit);
-  } catch (error) {
-    sayUnavailable('erreur du service de notifications', error);
-    return fallback;
-  }
-}
-
-async function attemptAsync(call: (kit: NotifyKit) => Promise<unknown>): Promise<void> {
-  const kit = notifyKit();
-  if (!kit) return;
-  try {
+const attemptAsync = (call: (kit: NotifyKit) => Promise<unknown>): Promise<void> =>
+  attemptCall(undefined, async (kit) => {
     await call(kit);
-  } catch (error) {
-    sayUnavailable('erreur du service de notifications', error);
-  }
-}
+  });
 
 const importance = (kit: NotifyKit, level: 'high' | 'default') =>
   level === 'high' ? kit.AndroidImportance.HIGH : kit.AndroidImportance.DEFAULT;

@@ -10,9 +10,10 @@
  * Without push, or without Firebase set up on the phone, or when the library refuses at run time,
  * every operation does nothing, and the first such case says so once in the log.
  */
-import type { Messaging, RemoteMessage } from '@react-native-firebase/messaging';
+import type { RemoteMessage } from '@react-native-firebase/messaging';
 import { PermissionsAndroid, Platform } from 'react-native';
 import { config } from '../config';
+import { optionalLibrary } from './optionalLibrary';
 import type { PushMessage, Unsubscribe } from './pushTypes';
 
 export type * from './pushTypes';
@@ -22,61 +23,18 @@ type MessagingLibrary = typeof import('@react-native-firebase/messaging');
 /** Android 13 (API level 33) made posting notifications a runtime permission. */
 const RUNTIME_PERMISSION_API_LEVEL = 33;
 
-let linked: { library: MessagingLibrary; service: Messaging } | null = null;
-let unavailableSaid = false;
-
-function sayUnavailable(why: string, error?: unknown): void {
-  if (unavailableSaid) return;
-  unavailableSaid = true;
-  if (error === undefined) console.warn(`[FCM] Notifications push inactives: ${why}`);
-  else console.warn(`[FCM] Notifications push inactives: ${why}`, String(error));
-}
-
-/** The library and its messaging service, or none when this build or this phone has no Firebase. */
-function messaging(): { library: MessagingLibrary; service: Messaging } | null {
-  if (linked) return linked;
-  if (!config.pushEnabled) {
-    sayUnavailable('désactivées dans ce build');
-    return null;
-  }
-  try {
+const { attempt, attemptAsync } = optionalLibrary(
+  () => config.pushEnabled,
+  () => {
     const library = require('@react-native-firebase/messaging') as MessagingLibrary;
-    linked = { library, service: library.getMessaging() };
-    return linked;
-  } catch (error) {
-    sayUnavailable('Firebase non configuré', error);
-    return null;
-  }
-}
-
-/**
- * Runs one call into the library; a call that throws (the library present but refusing) gives the
- * fallback, and the first failure is logged.
- */
-function attempt<T>(fallback: T, call: (push: NonNullable<ReturnType<typeof messaging>>) => T): T {
-  const push = messaging();
-  if (!push) return fallback;
-  try {
-    return call(push);
-  } catch (error) {
-    sayUnavailable('erreur du service push', error);
-    return fallback;
-  }
-}
-
-async function attemptAsync<T>(
-  fallback: T,
-  call: (push: NonNullable<ReturnType<typeof messaging>>) => Promise<T>,
-): Promise<T> {
-  const push = messaging();
-  if (!push) return fallback;
-  try {
-    return await call(push);
-  } catch (error) {
-    sayUnavailable('erreur du service push', error);
-    return fallback;
-  }
-}
+    return { library, service: library.getMessaging() };
+  },
+  {
+    inactive: '[FCM] Notifications push inactives',
+    loadFailed: 'Firebase non configuré',
+    refused: 'erreur du service push',
+  },
+);
 
 const toPushMessage = (message: RemoteMessage): PushMessage => ({
   notification: message.notification

@@ -13,28 +13,20 @@ import { installLinkedFakes, installPhoneModules, type Phone } from './phoneFake
 
 const root = path.resolve(__dirname, '..', '..');
 
+/** The Firebase project file the prebuild checks use. */
+const GOOGLE_SERVICES_JSON = path.join(
+  root,
+  'plugins',
+  '__tests__',
+  'fixtures',
+  'google-services.json',
+);
+
 /** The three builds the app ships as, by the settings given to prebuild and Gradle. */
 export const BUILD_CONFIGURATIONS = {
   'no push, no Maps key': {},
-  'push, no Maps key': {
-    GOOGLE_SERVICES_JSON: path.join(
-      root,
-      'plugins',
-      '__tests__',
-      'fixtures',
-      'google-services.json',
-    ),
-  },
-  'push and a Maps key': {
-    GOOGLE_SERVICES_JSON: path.join(
-      root,
-      'plugins',
-      '__tests__',
-      'fixtures',
-      'google-services.json',
-    ),
-    GOOGLE_MAPS_API_KEY: 'boot-check-maps-key',
-  },
+  'push, no Maps key': { GOOGLE_SERVICES_JSON },
+  'push and a Maps key': { GOOGLE_SERVICES_JSON, GOOGLE_MAPS_API_KEY: 'boot-check-maps-key' },
 } satisfies Record<string, Record<string, string>>;
 
 export type BuildConfigurationName = keyof typeof BUILD_CONFIGURATIONS;
