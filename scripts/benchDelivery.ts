@@ -135,7 +135,9 @@ const RECOVERY_ROUNDS = Math.max(5, Number(process.env.BENCH_RECOVERIES) || 5);
 
 /** Realtime sockets the backend holds for drv-1 right now. */
 async function courierSockets(bench: Bench): Promise<number> {
-  const response = await fetch(`${bench.backend.apiUrl}/dev/state`);
+  const response = await fetch(`${bench.backend.apiUrl}/dev/state`, {
+    headers: { 'Content-Type': 'application/json' },
+  });
   const state = (await response.json()) as {
     data: { couriers: { driverId: string; sockets: number }[] };
   };

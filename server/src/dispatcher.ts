@@ -175,6 +175,8 @@ export class Dispatcher {
   courierMove(orderId: string, driverId: string, status: OrderStatus): Order {
     const order = this.state.orders.get(orderId);
     if (!order || order.driver_id !== driverId) throw notFound(ORDER_NOT_FOUND);
+    // A step sent again (its first answer was lost) finds the order there already: done, once.
+    if (order.status === status) return order;
     assertCourierMove(order.status, status);
     const previousStatus = order.status;
     this.move(order, status);

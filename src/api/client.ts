@@ -166,8 +166,21 @@ export function createApiClient({
         throw toApiError(error);
       }
       request._retry = true;
-      // Fails with the refresh step's error: "Network Error", a time-out or the 5xx as it came.
-      const token = await renew(request._sentToken ?? null, !request.skipSessionEnd);
+      // Fails with the refresh step's error: "Network Error", a time-out or the 5xx as it came; a
+      // refused refresh says the session is over, whatever status the backend refused it with.
+      let token: string;
+      try {
+        token = await renew(request._sentToken ?? null, !request.skipSessionEnd);
+      } catch (failure) {
+        const refused = toApiError(failure);
+        if (!isRefusedRefresh(refused)) throw refused;
+        throw new ApiError(refused.message, {
+          status: refused.status,
+          data: refused.data,
+          code: refused.code,
+          kind: 'unauthorized',
+        });
+      }
       request.headers.set('Authorization', `Bearer ${token}`);
       return client.request(request);
     },

@@ -1,8 +1,6 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { useAppSelector } from '../store/hooks';
-import { selectChannelDownSince } from '../store/realtimeSlice';
 import { COLORS, FONT_SIZES, SPACING, rf } from '../theme';
 
 export const CONNECTION_LOST_TEXT = 'Connexion au serveur perdue. Reconnexion…';
@@ -12,9 +10,15 @@ export const CONNECTION_LOST_AFTER_MS = 5000;
 /**
  * One discreet line while the courier is online and the realtime channel has been down for more
  * than five seconds: new orders cannot arrive until it is back. Gone as soon as it is.
+ * `downSince` is when the channel went down (ms since the epoch), none while it is up.
  */
-export function ConnectionLostNotice({ online }: { online: boolean }) {
-  const downSince = useAppSelector(selectChannelDownSince);
+export function ConnectionLostNotice({
+  online,
+  downSince,
+}: {
+  online: boolean;
+  downSince: number | null;
+}) {
   // The moment of the last look at the clock; moved forward once the five seconds are over.
   const [checkedAt, setCheckedAt] = useState(() => Date.now());
 

@@ -4,7 +4,7 @@ import { apiClient, createApiClient } from '../client';
 import { ApiError } from '../errors';
 import { storage } from '../../platform/storage';
 import { store } from '../../store';
-import { signInTransition } from '../../store/authSlice';
+import { signedIn } from '../../store/authSlice';
 import { refusedUrl, routes } from '../../../test/loopbackServer';
 import { installLoopbackBackend } from '../../../test/loopbackBackend';
 import { clearDeviceStorage } from '../../../test/storage';
@@ -130,7 +130,7 @@ describe('refresh on 401', () => {
 
 describe('end of session', () => {
   beforeEach(() => {
-    store.dispatch(signInTransition({ accessToken: 'old-access', refreshToken: 'r', user: USER }));
+    store.dispatch(signedIn({ accessToken: 'old-access', refreshToken: 'r', user: USER }));
   });
 
   it.each([

@@ -2,8 +2,14 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
 import { createAppStore, type AppStore } from '../../store';
-import { channelStatusChanged } from '../../store/realtimeSlice';
-import { CONNECTION_LOST_TEXT, ConnectionLostNotice } from '../ConnectionLostNotice';
+import { useAppSelector } from '../../store/hooks';
+import { channelStatusChanged, selectChannelDownSince } from '../../store/realtimeSlice';
+import { CONNECTION_LOST_TEXT, ConnectionLostNotice as Notice } from '../ConnectionLostNotice';
+
+/** The notice as the dashboard draws it: fed from the realtime branch. */
+function ConnectionLostNotice({ online }: { online: boolean }) {
+  return <Notice online={online} downSince={useAppSelector(selectChannelDownSince)} />;
+}
 
 const T0 = Date.parse('2026-06-11T14:00:00Z');
 

@@ -5,7 +5,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { MainStackScreenProps } from '../../app/navigationTypes';
 import { DeliveryMap } from '../../platform/map';
 import type { MapMarker } from '../../platform/mapTypes';
-import { selectDeliveryLoading } from '../../store/deliverySlice';
 import { useAppSelector } from '../../store/hooks';
 import { selectCurrentLocation } from '../../store/locationSlice';
 import { COLORS, FONT_SIZES, MAP_CONFIG, RADIUS, SPACING, hp, mScale, rf } from '../../theme';
@@ -77,7 +76,6 @@ export function ActiveDeliveryScreen({
 }: MainStackScreenProps<'ActiveDelivery'>) {
   const { orderId } = route.params;
   const insets = useSafeAreaInsets();
-  const isLoading = useAppSelector(selectDeliveryLoading);
   const currentLocation = useAppSelector(selectCurrentLocation);
 
   const handleLeave = useCallback(
@@ -92,6 +90,7 @@ export function ActiveDeliveryScreen({
     shownOrder,
     cancelledOrder,
     orderToRate,
+    stepPending,
     handleNextStatus,
     acknowledgeCancellation,
     endRating,
@@ -190,7 +189,7 @@ export function ActiveDeliveryScreen({
       {transition ? (
         <NextStepBar
           transition={transition}
-          disabled={isLoading}
+          disabled={stepPending}
           bottomInset={insets.bottom}
           onPress={handleNextStatus}
         />

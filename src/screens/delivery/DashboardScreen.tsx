@@ -7,6 +7,7 @@ import type { Order } from '../../api/types';
 import { ConnectionLostNotice } from '../../components/ConnectionLostNotice';
 import { selectCurrentOrder, selectDeliveryLoading } from '../../store/deliverySlice';
 import { useAppSelector } from '../../store/hooks';
+import { selectChannelDownSince } from '../../store/realtimeSlice';
 import { selectFirstName } from '../../store/authSlice';
 import { COLORS, SPACING } from '../../theme';
 import { presentText, streakDays } from '../../utils';
@@ -36,6 +37,7 @@ export function DashboardScreen({ navigation }: MainTabScreenProps<'DashboardTab
   const firstName = useAppSelector(selectFirstName);
   const currentOrder = useAppSelector(selectCurrentOrder);
   const isLoading = useAppSelector(selectDeliveryLoading);
+  const channelDownSince = useAppSelector(selectChannelDownSince);
 
   const { online, verified, busy, applyProfile, toggleOnline } = useAvailability();
   const { today, rewards, refresh } = useDashboardData(applyProfile);
@@ -69,7 +71,7 @@ export function DashboardScreen({ navigation }: MainTabScreenProps<'DashboardTab
         busy={busy}
         onToggle={handleToggle}
       />
-      <ConnectionLostNotice online={online} />
+      <ConnectionLostNotice online={online} downSince={channelDownSince} />
       {!verified ? <VerificationNotice /> : null}
       {rewards ? (
         <LevelBadge level={rewards.level} streakDays={streakDays(rewards.current_streak_days)} />

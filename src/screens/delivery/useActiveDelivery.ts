@@ -4,16 +4,14 @@ import type { Order, OrderId, OrderStatus } from '../../api/types';
 import { useBusyAction } from '../../hooks';
 import { showAlert } from '../../platform/alert';
 import { cancelVibration, vibrate } from '../../platform/vibration';
-import { driverService } from '../../services/driverService';
+import { advanceOrder } from '../../actions';
 import {
-  fetchOrder,
   selectCurrentOrder,
+  selectStepPending,
   setCurrentOrder,
   setRequestsOnHold,
-  updateOrderStatus,
 } from '../../store/deliverySlice';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
-import { presentText } from '../../utils';
 import {
   activeDeliveryReducer,
   initialActiveDelivery,
@@ -87,17 +85,11 @@ export function useActiveDelivery({ orderId, onLeave }: Options) {
     (order: Order, target: OrderStatus) =>
       runStep(async () => {
         send({ type: 'stepStarted', target });
-        try {
-          await dispatch(updateOrderStatus({ orderId: order.id, status: target })).unwrap();
-        } catch (failure) {
+        const outcome = await dispatch(advanceOrder(order, target));
+        if (!outcome.done) {
           send({ type: 'stepFailed' });
-          showAlert('Erreur', presentText(failure) ?? 'Erreur de mise à jour');
+          showAlert('Erreur', outcome.text);
           return;
-        }
-        // Its failure keeps what is shown; the poll tries again.
-        await dispatch(fetchOrder(order.id));
-        if (target === 'delivered' && order.payment_method === 'cash') {
-          driverService.confirmCash(order.id).catch(() => undefined);
         }
         send({ type: 'stepSucceeded' });
       }),
@@ -105,6 +97,7 @@ export function useActiveDelivery({ orderId, onLeave }: Options) {
   );
 
   const isStepRunning = step.isRunning;
+  const stepPending = useAppSelector(selectStepPending);
   const handleNextStatus = useCallback(() => {
     const current = latestState.current;
     if (current.phase !== 'following' || isStepRunning()) return;
@@ -133,6 +126,8 @@ export function useActiveDelivery({ orderId, onLeave }: Options) {
     shownOrder: shownOrderOf(state),
     cancelledOrder: state.phase === 'cancelled' ? state.order : null,
     orderToRate: state.phase === 'rating' ? state.rated : null,
+    /** A confirmed step is on its way: the step button waits. */
+    stepPending,
     handleNextStatus,
     acknowledgeCancellation,
     endRating,

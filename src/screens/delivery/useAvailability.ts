@@ -4,8 +4,7 @@ import type { DriverProfile } from '../../api/types';
 import { useBusyAction } from '../../hooks';
 import { showAlert } from '../../platform/alert';
 import { requestLocationPermission } from '../../platform/location';
-import { driverService } from '../../services/driverService';
-import { sendAvailability } from '../../services/realtime';
+import { setAvailability } from '../../actions';
 import { availabilityErrorText } from './availabilityText';
 
 export const LOCATION_RATIONALE = {
@@ -61,10 +60,9 @@ export function useAvailability() {
         }
         await runSending(async () => {
           try {
-            await driverService.toggleAvailability(target);
+            await setAvailability(target);
             onlineNow.current = target;
             setOnline(target);
-            sendAvailability(target);
           } catch (error) {
             showAlert('Erreur statut', availabilityErrorText(error));
           }

@@ -1,12 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { backendMessage } from '../../api/errors';
 import type { Order, OrderId } from '../../api/types';
 import { showAlert } from '../../platform/alert';
+import { acceptOrder, declineOrder } from '../../actions';
 import { driverService } from '../../services/driverService';
 import { onOrderStatusUpdated } from '../../services/realtime';
 import {
-  declineOrderRequest,
   removeOrderRequest,
   requestSecondsLeft,
   selectIsRequestPending,
@@ -68,7 +67,7 @@ export function useOrderRequest({ order: given, orderId, onClose, onAssigned }: 
     const current = shown.current;
     if (decided.current || !current) return;
     decide();
-    await dispatch(declineOrderRequest(current.id));
+    await dispatch(declineOrder(current.id));
     onClose();
   }, [decide, dispatch, onClose]);
 
@@ -78,16 +77,14 @@ export function useOrderRequest({ order: given, orderId, onClose, onAssigned }: 
     if (decided.current || !current) return;
     decide();
     await runAccepting(async () => {
-      try {
-        const accepted = await driverService.acceptOrder(current.id);
-        dispatch(setCurrentOrder({ ...accepted, status: 'driver_assigned' }));
-        dispatch(removeOrderRequest(current.id));
+      const outcome = await dispatch(acceptOrder(current));
+      if (outcome.accepted) {
         setHandedOver(true);
         onAssigned(current.id);
-      } catch (error) {
+      } else {
         decided.current = false;
         setUndecided(true);
-        showAlert('Erreur', backendMessage(error) ?? "Impossible d'accepter cette commande");
+        showAlert('Erreur', outcome.text);
       }
     });
   }, [decide, dispatch, onAssigned, runAccepting]);
@@ -127,7 +124,7 @@ export function useOrderRequest({ order: given, orderId, onClose, onAssigned }: 
       const current = shown.current;
       if (decided.current || !current) return;
       decided.current = true;
-      void dispatch(declineOrderRequest(current.id));
+      void dispatch(declineOrder(current.id));
     },
     [dispatch],
   );

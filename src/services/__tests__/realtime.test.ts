@@ -233,6 +233,10 @@ describe('incoming events', () => {
     ['order:new', {}, []],
     ['order:new', { order: { order_number: 'no id' } }, []],
     ['order:new', { order: { id: '' } }, []],
+    // Ids that would leave their path segment in the order's requests.
+    ['order:new', { order: { id: '..' } }, []],
+    ['order:status:updated', { orderId: '.', status: 'picked_up' }, []],
+    ['order:auto_status_updated', { orderId: '..', status: 'picked_up', reason: 'x' }, []],
     ['order:status:updated', { status: 'picked_up' }, []],
     ['order:auto_status_updated', null, []],
     ['order:auto_status_updated', { orderId: { nested: 1 }, status: 'picked_up', reason: 'x' }, []],

@@ -627,8 +627,6 @@ describe('stage 6 and entering the app', () => {
     await press('register-enter-app');
     expect(store.getState().auth).toMatchObject({
       isAuthenticated: true,
-      accessToken: 'access-8',
-      refreshToken: '',
       user: typed,
     });
     expect(await storage.getItem('refreshToken')).toBe('refresh-8');

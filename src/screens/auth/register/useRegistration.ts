@@ -7,7 +7,7 @@ import { useBusyAction } from '../../../hooks';
 import { showAlert } from '../../../platform/alert';
 import { pickImage } from '../../../platform/imagePicker';
 import { registrationService } from '../../../services/registrationService';
-import { signInTransition } from '../../../store/authSlice';
+import { signedIn } from '../../../store/authSlice';
 import { useAppDispatch } from '../../../store/hooks';
 import { validatePhoneNumber } from '../../../utils';
 import { completeCode, CODE_LENGTH } from './codeBoxes';
@@ -196,7 +196,7 @@ export function useRegistration() {
   const handleEnterApp = () => {
     const held = latest.current;
     appDispatch(
-      signInTransition({
+      signedIn({
         accessToken: held.accessToken,
         refreshToken: '',
         user: userWithTypedNames(held),

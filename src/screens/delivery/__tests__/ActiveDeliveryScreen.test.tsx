@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { useCallback } from 'react';
 
 import { ApiError } from '../../../api/errors';
@@ -367,15 +367,24 @@ describe('ActiveDeliveryScreen transitions', () => {
     expect(screen.queryByTestId('active-delivery-next')).toBeNull();
   });
 
-  it('is disabled while the delivery branch loads', async () => {
+  it('waits on the step being sent, not on a list load of the branch', async () => {
     await openDelivery();
     service.getAssignedOrders.mockReturnValue(new Promise(() => undefined));
     await act(async () => {
       void store.dispatch(fetchAssignedOrders());
     });
+    expect(next()).toBeEnabled();
+
+    let answer: (order: Order) => void = () => undefined;
+    service.updateOrderStatus.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    await fireEvent.press(next());
+    await pressAlertButton('Confirmer');
     expect(next()).toBeDisabled();
+    alertMock.mockClear();
     await fireEvent.press(next());
     expect(alertMock).not.toHaveBeenCalled();
+    await act(async () => answer({ ...ORDER, status: 'driver_en_route_pickup' }));
+    await waitFor(() => expect(next()).toBeEnabled());
   });
 
   it.each<[string, unknown, string]>([
@@ -397,7 +406,8 @@ describe('ActiveDeliveryScreen transitions', () => {
     expect(lastAlert()).toEqual(['Erreur', text]);
     expect(screen.queryByTestId('rating-modal')).toBeNull();
     expect(service.confirmCash).not.toHaveBeenCalled();
-    expect(service.getOrder).toHaveBeenCalledTimes(1);
+    // Asked once when opened, once more to learn what the backend holds before saying anything.
+    expect(service.getOrder).toHaveBeenCalledTimes(2);
     expect(screen.getByTestId('active-delivery-status')).toHaveTextContent('En livraison');
     // The courier can press again.
     expect(next()).toBeEnabled();
