@@ -7,13 +7,14 @@ import { armRenderFault } from './renderFault';
 
 /**
  * What the bench and the browser flows reach in a development build in a browser: read-only
- * counters, and the phone's back button, which a browser does not have.
+ * counters, the phone's back button, which a browser does not have, and a switch that makes a
+ * screen throw while drawing (the crash screen's flow).
  */
 export type DebugProbe = {
   realtimeListenerCount: typeof realtimeListenerCount;
   /** Does what the Android back button does with no dialog up: back one screen. */
   pressBack: () => boolean;
-  /** The next drawing of this route throws once: shows the crash screen. */
+  /** Drawing this route throws until the crash screen shows. */
   failScreen: (routeName: string) => void;
 };
 

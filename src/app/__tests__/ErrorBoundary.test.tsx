@@ -9,7 +9,7 @@ import { aUser } from '../../../test/fixtures/users';
 import { clearDeviceStorage } from '../../../test/storage';
 import { config } from '../../config';
 import { createAppStore, type AppStore } from '../../store';
-import { signInTransition } from '../../store/authSlice';
+import { signedIn } from '../../store/authSlice';
 import { attachments, type Attachments } from '../attachments';
 import { CRASH_TEXTS } from '../ErrorBoundary';
 import { errorSummary, installUncaughtErrorLog, logUncaughtError } from '../errorLog';
@@ -99,9 +99,7 @@ async function signedInOnDashboard() {
   );
   await actUntil(() => navigationRef.isReady());
   await act(async () => {
-    store.dispatch(
-      signInTransition({ accessToken: 'acc-1', refreshToken: 'ref-1', user: aUser() }),
-    );
+    store.dispatch(signedIn({ accessToken: 'acc-1', refreshToken: 'ref-1', user: aUser() }));
   });
   await actUntil(() => currentRoute() === 'DashboardTab');
 }
@@ -194,9 +192,7 @@ describe('errors that escape every handler', () => {
     const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     store = createAppStore();
     await act(async () => {
-      store.dispatch(
-        signInTransition({ accessToken: 'acc-1', refreshToken: 'ref-1', user: aUser() }),
-      );
+      store.dispatch(signedIn({ accessToken: 'acc-1', refreshToken: 'ref-1', user: aUser() }));
     });
     const before = errorUtils().getGlobalHandler();
     const uninstall = installUncaughtErrorLog();
