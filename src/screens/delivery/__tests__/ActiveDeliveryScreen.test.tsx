@@ -30,7 +30,7 @@ jest.mock('react-native-maps', () => require('../../../../test/mocks/reactNative
 // The Google map, as in a build made with a Maps key.
 jest.mock('../../../platform/map', () => ({
   ...jest.requireActual('../../../platform/map'),
-  DeliveryMap: jest.requireActual('../../../platform/map').GoogleDeliveryMap,
+  DeliveryMap: jest.requireActual('../../../platform/googleMap').GoogleDeliveryMap,
 }));
 jest.mock('../../../platform/alert');
 jest.mock('../../../platform/vibration');
