@@ -6,12 +6,11 @@
  *
  * Who asks is read from the stack: the innermost frame outside the registries (React Native's module
  * and view registries, Expo's module registry, Jest's and this file's own code) names the package.
- * React Native's own modules (read from its spec files) are in every binary, whoever asks. Any other
- * module asked for by a package with Android code that the build does not link gets what the phone
- * gives it:
+ * A package with Android code that the build does not link gets what the phone gives it:
  * `NativeModules.X` undefined, `TurboModuleRegistry.get` null, `getEnforcing` and `requireNativeModule`
- * throwing, and a native view that fails when drawn. React Native's own modules, the app's code and
- * pure JavaScript packages get the test environment's stand-ins, as do linked packages.
+ * throwing, and a native view that fails when drawn. React Native's own modules (the names its
+ * Native*.js module files ask for) are in every binary, whoever asks. Linked packages, the app's code
+ * and pure JavaScript packages get the test environment's stand-ins.
  */
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -74,7 +73,7 @@ function isNativePackage(name: string, root: string): boolean {
 
 let coreModules: Set<string> | null = null;
 
-/** The modules React Native itself registers: the names its own spec files (Native*.js) ask for. */
+/** The modules React Native itself registers: the names its own module files (Native*.js) ask for. */
 function reactNativeModules(root: string): Set<string> {
   if (coreModules) return coreModules;
   const names = new Set<string>();
