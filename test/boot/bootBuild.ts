@@ -57,11 +57,13 @@ export function resolveBuild(name: BuildConfigurationName, apiOrigin: string): B
   return JSON.parse(output) as BuildResolution;
 }
 
-/** Everything that went wrong while the app ran: the stage fails on any of it. */
+/**
+ * What the app logged as errors while it ran: the stage fails on any of it. (A rejected promise
+ * nobody waited on, or a throw in a timer, fails the stage through Jest itself, which fails the
+ * suite whose hook was running.)
+ */
 export type Problems = {
   errors: string[];
-  unhandledRejections: string[];
-  uncaught: string[];
 };
 
 export type LoadedBuild = {
@@ -107,13 +109,11 @@ function backgroundHandlers(linked: readonly string[]) {
  */
 export function loadBuild(resolution: BuildResolution): LoadedBuild {
   const phone: Phone = { dialogs: [], permissionRequests: [] };
-  const problems: Problems = { errors: [], unhandledRejections: [], uncaught: [] };
+  const problems: Problems = { errors: [] };
 
   const error = jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
     problems.errors.push(args.map(describe).join(' '));
   });
-  const onRejection = (reason: unknown) => problems.unhandledRejections.push(describe(reason));
-  process.on('unhandledRejection', onRejection);
 
   installPhoneModules(phone);
   // The app config is embedded in the binary (as JSON on Android); expo-constants reads it there.
@@ -158,7 +158,6 @@ export function loadBuild(resolution: BuildResolution): LoadedBuild {
     loadTime,
     stopWatching() {
       error.mockRestore();
-      process.off('unhandledRejection', onRejection);
     },
   };
 }

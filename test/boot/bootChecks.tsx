@@ -46,9 +46,6 @@ export async function bootAndDrive(
     build.stopWatching();
     failures.push(...build.problems.errors.map((text) => `console.error: ${text}`));
     failures.push(
-      ...build.problems.unhandledRejections.map((text) => `unhandled rejection: ${text}`),
-    );
-    failures.push(
       ...build.binary.refused.map(
         ({ name: module, asker }) => `${asker} reached ${module}, not in this build`,
       ),

@@ -8,10 +8,11 @@
  * and view registries, Expo's module registry, Jest's and this file's own code) names the package.
  * A package with Android code that the build does not link gets what the phone gives it:
  * `NativeModules.X` undefined, `TurboModuleRegistry.get` null, `getEnforcing` and `requireNativeModule`
- * throwing, and a native view that fails when drawn. React Native's own modules, the app's code and
- * pure JavaScript packages get the test environment's stand-ins, as do linked packages.
+ * throwing, and a native view that fails when drawn. React Native's own modules (the names its
+ * Native*.js module files ask for) are in every binary, whoever asks. Linked packages, the app's code
+ * and pure JavaScript packages get the test environment's stand-ins.
  */
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 export type BuildLinkage = {
@@ -70,6 +71,33 @@ function isNativePackage(name: string, root: string): boolean {
   return native;
 }
 
+let coreModules: Set<string> | null = null;
+
+/** The modules React Native itself registers: the names its own module files (Native*.js) ask for. */
+function reactNativeModules(root: string): Set<string> {
+  if (coreModules) return coreModules;
+  const names = new Set<string>();
+  const walk = (dir: string) => {
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      const file = path.join(dir, entry.name);
+      if (entry.isDirectory()) walk(file);
+      else if (/^Native.*\.js$/.test(entry.name)) {
+        const text = readFileSync(file, 'utf8');
+        for (const match of text.matchAll(
+          /TurboModuleRegistry\.(?:get|getEnforcing)(?:<[^>]*>)?\(\s*['"](\w+)['"]/g,
+        )) {
+          names.add(match[1]);
+        }
+      }
+    }
+  };
+  const reactNative = path.dirname(require.resolve('react-native/package.json', { paths: [root] }));
+  walk(path.join(reactNative, 'Libraries'));
+  walk(path.join(reactNative, 'src'));
+  coreModules = names;
+  return names;
+}
+
 function callerFiles(): string[] {
   const previous = Error.stackTraceLimit;
   Error.stackTraceLimit = 60;
@@ -84,18 +112,22 @@ function callerFiles(): string[] {
 }
 
 export type NativeBinary = {
-  /** Whether the code asking right now may reach a native module (its package is linked, or core). */
-  reachable(): boolean;
   /** Every module or view refused so far, with the package that asked: what the phone would have crashed on. */
   refused: { name: string; asker: string }[];
 };
 
 /**
  * Installs the build's native side over the test environment's stand-ins. Call before the app's
- * entry is loaded; the stand-ins of linked packages stay as they are.
+ * entry is loaded; the stand-ins of linked packages stay as they are. `packagesRoot` holds the
+ * node_modules folder of the packages that may ask (the project's own, but for this file's test).
  */
-export function installNativeBinary({ linked }: BuildLinkage, root: string): NativeBinary {
+export function installNativeBinary(
+  { linked }: BuildLinkage,
+  root: string,
+  packagesRoot: string = root,
+): NativeBinary {
   const linkedSet = new Set(linked);
+  const core = reactNativeModules(root);
   const refused: NativeBinary['refused'] = [];
 
   /** The unlinked native package asking, if the asker is one. */
@@ -106,10 +138,11 @@ export function installNativeBinary({ linked }: BuildLinkage, root: string): Nat
     if (!file) return null;
     const name = packageOf(file);
     if (!name || name === 'react-native' || linkedSet.has(name)) return null;
-    return isNativePackage(name, root) ? name : null;
+    return isNativePackage(name, packagesRoot) ? name : null;
   }
 
   function allowed(moduleName: string): boolean {
+    if (core.has(moduleName)) return true;
     const asker = unlinkedAsker();
     if (asker === null) return true;
     refused.push({ name: moduleName, asker });
@@ -201,5 +234,5 @@ export function installNativeBinary({ linked }: BuildLinkage, root: string): Nat
   componentRegistry.get = (name: string, config: unknown) =>
     allowed(name) ? registryGet(name, config) : missingView(name);
 
-  return { reachable: () => unlinkedAsker() === null, refused };
+  return { refused };
 }

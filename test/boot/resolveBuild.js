@@ -8,8 +8,9 @@ const path = require('node:path');
 const { getConfig } = require('expo/config');
 
 const root = path.resolve(__dirname, '..', '..');
+// Resolved from expo's own folder, where npm may have nested it.
 const autolinking = require.resolve('expo-modules-autolinking/bin/expo-modules-autolinking.js', {
-  paths: [root],
+  paths: [path.dirname(require.resolve('expo/package.json', { paths: [root] }))],
 });
 
 function autolink(command) {
