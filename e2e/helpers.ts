@@ -3,14 +3,8 @@ import { COURIERS, E2E, type Courier } from './settings';
 
 export { COURIERS, E2E, expect, type Courier };
 
-// Pictures to upload: the backend checks the file's first bytes, not only the declared type.
-/** A 1 × 1 PNG. */
-export const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
-  'base64',
-);
-/** A minimal JPEG. */
-export const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(128, 7)]);
+// Pictures to upload: the backend checks that the whole file is a picture, not only the declared type.
+export { JPEG, PNG } from '../server/test/pictures';
 
 // ---------------------------------------------------------------------------------------------
 // Backend controls (development mode only: /api/v1/dev/*)
@@ -22,9 +16,10 @@ export async function devControl<T = unknown>(
   path: string,
   body?: object,
 ): Promise<T> {
+  // The backend refuses development controls sent without this header, bodiless ones too.
   const response = await fetch(`${E2E.apiUrl}/dev${path}`, {
     method,
-    headers: body ? { 'Content-Type': 'application/json' } : undefined,
+    headers: { 'Content-Type': 'application/json' },
     body: body ? JSON.stringify(body) : undefined,
   });
   const text = await response.text();

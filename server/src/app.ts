@@ -2,15 +2,17 @@ import { mkdir, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
-import { defaultConfig, isLoopbackHost, type ServerConfig } from './config.js';
-import { authenticate, type AppContext } from './context.js';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import { defaultConfig, isLoopbackHost, isSeeded, type ServerConfig } from './config.js';
+import { authenticate, noFaults, type AppContext } from './context.js';
+import { installFaults } from './devFaults.js';
 import { Dispatcher, type Store } from './dispatcher.js';
+import { seededRandom } from './domain/orderFactory.js';
 import { OtpStore } from './domain/otp.js';
 import { hashPassword } from './domain/passwords.js';
 import { maskPhone } from './domain/phone.js';
 import { TokenStore } from './domain/tokens.js';
-import { badRequest, HttpError } from './errors.js';
+import { badRequest, HttpError, RetryLaterError } from './errors.js';
 import { PushOutbox } from './push.js';
 import { attachRealtime, createRealtime, type RealtimeServer } from './realtime.js';
 import { appRoutes } from './routes/app.js';
@@ -23,7 +25,7 @@ import { orderRoutes } from './routes/orders.js';
 import { pushRoutes } from './routes/push.js';
 import { MAX_UPLOAD_BYTES, uploadRoutes } from './routes/uploads.js';
 import { SEED_DOCUMENT_FILES, SEED_PASSWORD, seedState } from './seed.js';
-import type { State } from './state.js';
+import { emptyState, type State } from './state.js';
 import { validationMessage } from './validation.js';
 
 export interface BuiltServer {
@@ -70,14 +72,29 @@ function rejectPrototypeKeys(key: string, value: unknown): unknown {
   return value;
 }
 
-async function writeSeedFiles(dataDir: string): Promise<void> {
+async function prepareDataDir(dataDir: string, seeded: boolean): Promise<void> {
   const dir = path.join(dataDir, 'uploads', 'documents');
   await mkdir(dir, { recursive: true });
   await mkdir(path.join(dataDir, 'uploads', 'profile'), { recursive: true });
   await mkdir(path.join(dataDir, 'downloads'), { recursive: true });
+  if (!seeded) return;
   for (const name of SEED_DOCUMENT_FILES) {
     const file = path.join(dir, name);
     if (!(await stat(file).catch(() => null))) await writeFile(file, TINY_PNG);
+  }
+}
+
+/**
+ * Development controls answer only requests that say they send JSON: a page of another site can
+ * send a simple form POST, but not this header without a CORS preflight, which it does not pass.
+ */
+async function requireJsonControl(request: FastifyRequest): Promise<void> {
+  const type = (request.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+  if (type !== 'application/json') {
+    throw new HttpError(
+      415,
+      'Les contrôles de développement exigent l’en-tête Content-Type: application/json',
+    );
   }
 }
 
@@ -89,10 +106,19 @@ export async function buildServer(overrides: Partial<ServerConfig> = {}): Promis
         'Use a loopback HOST, DEV_MODE=0, or ALLOW_DEV_MODE_ON_NETWORK=1 on a trusted network.',
     );
   }
+  const seeded = isSeeded(config);
+  if (seeded && !isLoopbackHost(config.host)) {
+    throw new Error(
+      `The seeded couriers share a published password: SEED refuses HOST=${config.host}. ` +
+        'Use a loopback HOST, or SEED=0 (accounts are then created by SMS code only).',
+    );
+  }
   const now = () => config.now();
-  const hash = await seedPasswordHash();
-  await writeSeedFiles(config.dataDir);
-  const store: Store = { state: seedState(now(), hash) };
+  const hash = seeded ? await seedPasswordHash() : '';
+  await prepareDataDir(config.dataDir, seeded);
+  // Without the seed the service starts empty: couriers sign up by SMS code.
+  const freshState = () => (seeded ? seedState(now(), hash) : emptyState(seededRandom(20240611)));
+  const store: Store = { state: freshState() };
   const tokens = new TokenStore(now, config.accessTokenTtlSeconds, config.refreshTokenTtlSeconds);
   const otps = new OtpStore(now);
   const log = config.logRequests ? (line: string) => console.log(line) : () => undefined;
@@ -120,7 +146,7 @@ export async function buildServer(overrides: Partial<ServerConfig> = {}): Promis
   tokenCheck.unref();
 
   const ctx: AppContext = {
-    faults: { refreshStatus: null },
+    faults: noFaults(),
     publicRoot() {
       if (config.publicUrl) return config.publicUrl;
       // A wildcard bind is reached here through the loopback address.
@@ -140,8 +166,8 @@ export async function buildServer(overrides: Partial<ServerConfig> = {}): Promis
       tokens.clear();
       otps.clear();
       realtime.control.disconnectAll();
-      store.state = seedState(now(), hash);
-      ctx.faults.refreshStatus = null;
+      store.state = freshState();
+      ctx.faults = noFaults();
     },
     sendSms(phone, code) {
       // No SMS gateway here: the code is printed in development mode only.
@@ -171,9 +197,20 @@ export async function buildServer(overrides: Partial<ServerConfig> = {}): Promis
     }
   });
 
+  app.addHook('onRequest', async (request, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    // Answers to a bearer, and the sign-in answers that carry tokens or codes, stay out of caches.
+    const route = request.routeOptions.url ?? '';
+    if (request.headers.authorization !== undefined || route.startsWith('/api/v1/auth/')) {
+      reply.header('Cache-Control', 'no-store');
+    }
+  });
+
   app.addHook('preValidation', async (request) => {
     if (request.body === undefined) request.body = null;
   });
+
+  installFaults(app, ctx);
 
   app.addHook('onResponse', async (request, reply) => {
     // The path without its query; tokens and codes never travel in paths.
@@ -188,6 +225,7 @@ export async function buildServer(overrides: Partial<ServerConfig> = {}): Promis
         message: validationMessage(error.validation, error.validationContext),
       });
     }
+    if (error instanceof RetryLaterError) reply.header('Retry-After', error.retryAfterSeconds);
     if (error instanceof HttpError) {
       return reply.code(error.statusCode).send({ success: false, message: error.message });
     }
@@ -247,8 +285,13 @@ export async function buildServer(overrides: Partial<ServerConfig> = {}): Promis
       notificationRoutes(api, ctx);
       uploadRoutes(api, ctx);
       appRoutes(api, ctx);
-      if (config.devMode) devRoutes(api, ctx);
-      if (config.devMode) pushRoutes(api, ctx);
+      if (config.devMode) {
+        await api.register(async (dev) => {
+          dev.addHook('onRequest', requireJsonControl);
+          devRoutes(dev, ctx);
+          pushRoutes(dev, ctx);
+        });
+      }
     },
     { prefix: '/api/v1' },
   );

@@ -5,6 +5,11 @@ export interface ServerConfig {
   port: number;
   /** Development mode: OTP codes echoed as `devCode`, `/api/v1/dev/*` controls mounted. */
   devMode: boolean;
+  /**
+   * Seeded couriers (with their shared password) and history; null follows `devMode`.
+   * Never on a non-loopback `host`.
+   */
+  seed: boolean | null;
   /** Offers orders by itself to online couriers. */
   demoMode: boolean;
   /** Delay before a demo offer, in milliseconds. */
@@ -53,6 +58,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     host: env.HOST || '127.0.0.1',
     port,
     devMode: flag(env.DEV_MODE, true),
+    seed: env.SEED === undefined || env.SEED === '' ? null : flag(env.SEED, false),
     demoMode: flag(env.DEMO_MODE, false),
     demoOfferDelayMs: positiveInt('DEMO_OFFER_DELAY_MS', env.DEMO_OFFER_DELAY_MS, 5000),
     accessTokenTtlSeconds: positiveInt('ACCESS_TOKEN_TTL', env.ACCESS_TOKEN_TTL, 900),
@@ -76,6 +82,9 @@ export function isLoopbackHost(host: string): boolean {
   const bare = host.replace(/^\[|\]$/g, '').toLowerCase();
   return bare === 'localhost' || bare === '::1' || /^127(\.\d{1,3}){3}$/.test(bare);
 }
+
+/** Whether the seeded world is loaded: in development mode unless `SEED=0`, else with `SEED=1`. */
+export const isSeeded = (config: ServerConfig): boolean => config.seed ?? config.devMode;
 
 export function defaultConfig(overrides: Partial<ServerConfig> = {}): ServerConfig {
   return { ...loadConfig({}), ...overrides };

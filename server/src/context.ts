@@ -29,11 +29,34 @@ export interface RealtimeControl {
   socketCount(driverId: string): number;
 }
 
+/** How an answer is spoilt after the request has been carried out. */
+export type AnswerSpoil = 'html502' | 'cutJson' | 'empty200' | 'emptyData' | 'late' | 'cut';
+
+/** The next `count` answers of one route, carried out and then spoilt. */
+export interface AnswerFault {
+  method: string;
+  /** The route under /api/v1, as declared (`/orders/:id/status`) or as called. */
+  path: string;
+  count: number;
+  spoil: AnswerSpoil;
+  /** For `late`: how long the answer is held back. */
+  delayMs: number;
+}
+
 /** Failures the development controls can switch on, for the app's recovery paths. */
 export interface Faults {
   /** Status every refresh request is answered with, or none. */
   refreshStatus: number | null;
+  answers: AnswerFault[];
+  /** Until then (server clock, ms) every request but the dev controls has its connection closed. */
+  unreachableUntil: number | null;
 }
+
+export const noFaults = (): Faults => ({
+  refreshStatus: null,
+  answers: [],
+  unreachableUntil: null,
+});
 
 /** What the routes share. */
 export interface AppContext {

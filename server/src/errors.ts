@@ -9,6 +9,17 @@ export class HttpError extends Error {
   }
 }
 
+/** A 429 that says how long to wait, in its message and in `Retry-After`. */
+export class RetryLaterError extends HttpError {
+  constructor(
+    what: string,
+    readonly retryAfterSeconds: number,
+  ) {
+    const minutes = Math.max(1, Math.ceil(retryAfterSeconds / 60));
+    super(429, `${what} Réessayez dans ${minutes} minute${minutes > 1 ? 's' : ''}.`);
+  }
+}
+
 export const badRequest = (message: string) => new HttpError(400, message);
 export const unauthorized = (message = 'Authentification requise') => new HttpError(401, message);
 export const notFound = (message: string) => new HttpError(404, message);

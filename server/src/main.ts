@@ -1,5 +1,5 @@
 import { buildServer } from './app.js';
-import { loadConfig } from './config.js';
+import { isSeeded, loadConfig } from './config.js';
 
 async function main(): Promise<void> {
   const config = loadConfig();
@@ -11,6 +11,7 @@ async function main(): Promise<void> {
     `  Socket.IO     ${root} (chemin par défaut /socket.io/)`,
     `  HOST/PORT     ${config.host}:${config.port}`,
     `  DEV_MODE      ${config.devMode ? 'on (devCode renvoyé, /api/v1/dev/* actifs)' : 'off'}`,
+    `  SEED          ${isSeeded(config) ? 'on (livreurs de démonstration)' : 'off (aucun compte au départ)'}`,
     `  DEMO_MODE     ${config.demoMode ? `on (offre après ${config.demoOfferDelayMs} ms)` : 'off'}`,
     `  ACCESS_TOKEN_TTL  ${config.accessTokenTtlSeconds} s, REFRESH_TOKEN_TTL ${config.refreshTokenTtlSeconds} s`,
     `  DATA_DIR      ${config.dataDir}`,

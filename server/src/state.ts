@@ -42,6 +42,13 @@ export interface AnnouncedUpdate {
   sha256: string;
 }
 
+/** An answer kept to be given again, with what the request asked for. */
+export interface RecordedAnswer {
+  request: string;
+  status: number;
+  body: unknown;
+}
+
 export interface State {
   accounts: Map<string, Account>;
   drivers: Map<string, DriverProfile>;
@@ -49,6 +56,8 @@ export interface State {
   offers: Map<string, OfferState>;
   outcomes: OfferOutcome[];
   payouts: Payout[];
+  /** The first answer to each payout request made with an idempotency key, by courier and key. */
+  payoutAnswers: Map<string, RecordedAnswer>;
   reversals: CashReversal[];
   bonuses: Bonus[];
   notifications: AppNotification[];
@@ -67,6 +76,7 @@ export function emptyState(rng: () => number): State {
     offers: new Map(),
     outcomes: [],
     payouts: [],
+    payoutAnswers: new Map(),
     reversals: [],
     bonuses: [],
     notifications: [],

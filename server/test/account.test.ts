@@ -106,6 +106,8 @@ describe('vehicle fields', () => {
 describe('account seed', () => {
   it('has a courier on every vehicle type and documents in each state', async () => {
     const couriers: Json[] = (await srv.request('GET', '/dev/state')).body.data.couriers;
+    // Every courier signs in from this one address: more codes than one address may ask for.
+    await srv.request('POST', '/dev/sms-limits', { body: { lifted: true } });
     const profiles: Json[] = [];
     for (const c of couriers) {
       const bearer = c.driverId === 'drv-1' ? token : await signInByCode(c.phone_number);

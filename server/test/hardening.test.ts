@@ -44,14 +44,21 @@ describe('development mode and the network', () => {
     }
   });
 
-  it('refuses to start on a non-loopback HOST unless allowed; production mode starts', async () => {
+  it('refuses to start on a non-loopback HOST unless allowed and unseeded; production mode starts', async () => {
     const dataDir = await mkdtemp(path.join(os.tmpdir(), 'velko-host-'));
     try {
       await assert.rejects(
         buildServer({ host: '0.0.0.0', port: 0, dataDir, logRequests: false }),
         /ALLOW_DEV_MODE_ON_NETWORK/,
       );
-      for (const settings of [{ allowDevModeOnNetwork: true }, { devMode: false }]) {
+      // The seeded couriers' password is published: never on the network.
+      for (const settings of [{ allowDevModeOnNetwork: true }, { devMode: false, seed: true }]) {
+        await assert.rejects(
+          buildServer({ host: '0.0.0.0', port: 0, dataDir, logRequests: false, ...settings }),
+          /SEED refuses HOST=0\.0\.0\.0/,
+        );
+      }
+      for (const settings of [{ allowDevModeOnNetwork: true, seed: false }, { devMode: false }]) {
         const server = await buildServer({
           host: '0.0.0.0',
           port: 0,

@@ -66,6 +66,9 @@ export async function startServer(overrides: Partial<ServerConfig> = {}): Promis
     else if (opts.body !== undefined) {
       headers['content-type'] = 'application/json';
       payload = typeof opts.body === 'string' ? opts.body : JSON.stringify(opts.body);
+    } else if (route.startsWith('/dev/')) {
+      // Development controls are called as the scripts and browser flows call them.
+      headers['content-type'] ??= 'application/json';
     }
     const res = await fetch(`${base}${route}`, { method, headers, body: payload });
     const text = await res.text();
@@ -143,14 +146,22 @@ export function installSeededServer({
   };
 }
 
-/** Connects a real socket.io client; rejects with the server's refusal. */
-export function connectSocket(root: string, token: string): Promise<Socket> {
+/**
+ * Connects a real socket.io client; rejects with the server's refusal. `beforeConnect` sees the
+ * socket first, to listen to what the server sends as soon as it connects.
+ */
+export function connectSocket(
+  root: string,
+  token: string,
+  beforeConnect?: (socket: Socket) => void,
+): Promise<Socket> {
   const socket = connect(root, {
     auth: { token },
     transports: ['websocket'],
     reconnection: false,
     forceNew: true,
   });
+  beforeConnect?.(socket);
   return new Promise((resolve, reject) => {
     socket.once('connect', () => resolve(socket));
     socket.once('connect_error', (err) => {
@@ -191,8 +202,4 @@ export async function offerOrder(
   return res.body.data.order.id;
 }
 
-export const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(256, 1)]);
-export const PNG = Buffer.concat([
-  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-  Buffer.alloc(64, 2),
-]);
+export { JPEG, PNG } from './pictures.js';

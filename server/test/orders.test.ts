@@ -36,7 +36,6 @@ describe('courier status moves', () => {
     const refused: [string, string][] = [
       ['driver_assigned', 'picked_up'],
       ['driver_assigned', 'delivered'],
-      ['driver_assigned', 'driver_assigned'],
       ['driver_assigned', 'cancelled'],
       ['driver_assigned', 'failed'],
     ];
@@ -46,9 +45,14 @@ describe('courier status moves', () => {
       assert.ok(res.body.message.length > 10);
     }
     const chain = ['driver_en_route_pickup', 'picked_up', 'in_transit', 'delivered'];
+    const road = ['driver_assigned', ...chain];
     for (const [i, status] of chain.entries()) {
-      const back = i > 0 ? await setStatus(token1, id, chain[i - 1]) : null;
-      if (back) assert.equal(back.status, 409, `back to ${chain[i - 1]}`);
+      // A step back is refused; the status the order has (a step sent again) is answered as done.
+      const back = i > 0 ? await setStatus(token1, id, road[i - 1]) : null;
+      if (back) assert.equal(back.status, 409, `back to ${road[i - 1]}`);
+      const same = await setStatus(token1, id, road[i]);
+      assert.equal(same.status, 200, `again ${road[i]}`);
+      assert.equal(same.body.data.order.status, road[i]);
       const res = await setStatus(token1, id, status);
       assert.equal(res.status, 200);
       assert.equal(res.body.data.order.status, status);

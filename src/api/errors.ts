@@ -1,6 +1,28 @@
 import { isAxiosError } from 'axios';
 
 /**
+ * What became of a call, for callers that decide on it: no answer (network error, time-out, cut),
+ * a 5xx, a refusal (4xx other than 401), a session the backend no longer accepts, or an answer
+ * that is not the backend's envelope.
+ */
+export type ErrorKind = 'offline' | 'server' | 'refused' | 'unauthorized' | 'badAnswer';
+
+/** The code of an answer whose body is not what the contract says. */
+export const BAD_BODY = 'ERR_BAD_BODY';
+
+export type ApiErrorOptions = { status?: number; data?: unknown; code?: string; kind?: ErrorKind };
+
+function kindOf({ status, code }: ApiErrorOptions): ErrorKind {
+  if (code === BAD_BODY) return 'badAnswer';
+  if (status === undefined) return 'offline';
+  if (status === 401) return 'unauthorized';
+  if (status >= 500) return 'server';
+  if (status >= 400) return 'refused';
+  // A status outside the failures (a redirect the client did not follow) is no answer we can read.
+  return 'badAnswer';
+}
+
+/**
  * The one failure shape of backend calls. `status` and `data` exist when the server answered;
  * without an answer the message is "Network Error" (no connection) or the time-out text.
  * It carries no request configuration, so logging it never prints a token.
@@ -9,20 +31,31 @@ export class ApiError extends Error {
   readonly status?: number;
   readonly data?: unknown;
   readonly code?: string;
+  readonly kind: ErrorKind;
 
-  constructor(message: string, options: { status?: number; data?: unknown; code?: string } = {}) {
+  constructor(message: string, options: ApiErrorOptions = {}) {
     super(message);
     this.name = 'ApiError';
     this.status = options.status;
     this.data = options.data;
     this.code = options.code;
+    this.kind = options.kind ?? kindOf(options);
   }
 
   /** True when the server answered (a status and a body exist). */
   get answered(): boolean {
     return this.status !== undefined;
   }
+
+  /** Trying again later may succeed: nothing answered, or the server failed. */
+  get temporary(): boolean {
+    return this.kind === 'offline' || this.kind === 'server';
+  }
 }
+
+/** An answer that does not hold what the contract says. */
+export const badAnswer = (): ApiError =>
+  new ApiError('Réponse inattendue du serveur', { code: BAD_BODY });
 
 const TIMEOUT_CODES = new Set(['ECONNABORTED', 'ETIMEDOUT']);
 
@@ -60,6 +93,29 @@ export function backendMessage(error: unknown): string | undefined {
 /** Rejection text of a store action: the backend's `message`, else the action's fixed text. */
 export function rejectionText(error: unknown, fallback: string): string {
   return backendMessage(error) ?? fallback;
+}
+
+/** How an action fails to its caller: what became of the call, and the text to show. */
+export type Failure = { kind: ErrorKind; text: string };
+
+/** The failure of an action: the error's kind, the backend's `message` or the fixed text. */
+export function failureOf(error: unknown, fallback: string): Failure {
+  return { kind: toApiError(error).kind, text: rejectionText(error, fallback) };
+}
+
+export function isFailure(value: unknown): value is Failure {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    typeof (value as Failure).kind === 'string' &&
+    typeof (value as Failure).text === 'string'
+  );
+}
+
+/** The text of what an unwrapped action raised, when it carries one. */
+export function failureText(raised: unknown): string | undefined {
+  if (isFailure(raised)) return raised.text;
+  return typeof raised === 'string' && raised.trim() !== '' ? raised : undefined;
 }
 
 /** A short description of a failure for log lines: never the request, its headers or its body. */

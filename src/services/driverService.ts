@@ -1,7 +1,7 @@
 import type { AxiosResponse } from 'axios';
 import { apiClient } from '../api/client';
 import { dataOf, isRecord, optionalDataOf } from '../api/envelope';
-import { ApiError } from '../api/errors';
+import { badAnswer } from '../api/errors';
 import { isOrderId, isOrderStatus } from '../api/types';
 import type {
   CashReversal,
@@ -25,30 +25,39 @@ import type {
  */
 export const orderSegment = (id: OrderId): string => encodeURIComponent(String(id));
 
-/** `order` of `data`; an answer without it fails. */
+/**
+ * What is wrong with a record that should be an order, or null when it is one: a record with an
+ * id, a status the app knows and both addresses. Anything less would replace the order on screen
+ * with a copy missing what the courier needs.
+ */
+export function orderProblem(entry: unknown): string | null {
+  if (!isRecord(entry)) return 'pas un enregistrement';
+  if (!isOrderId(entry.id)) return 'id absent';
+  if (!isOrderStatus(entry.status)) return `statut inconnu (${String(entry.status).slice(0, 40)})`;
+  if (typeof entry.pickup_address !== 'string' || typeof entry.delivery_address !== 'string') {
+    return 'adresses absentes';
+  }
+  return null;
+}
+
+/** `order` of `data`; an answer without a whole order fails as a bad answer. */
 function orderOf(response: AxiosResponse<unknown>): Order {
   const order = dataOf<{ order?: unknown }>(response).order;
-  if (!isRecord(order) || (typeof order.id !== 'string' && typeof order.id !== 'number')) {
-    throw badBody();
+  const problem = orderProblem(order);
+  if (problem) {
+    console.warn('Commande refusée dans la réponse:', problem);
+    throw badAnswer();
   }
   return order as Order;
 }
 
-const badBody = () => new ApiError('Réponse inattendue du serveur', { code: 'ERR_BAD_BODY' });
-
 /**
- * The usable orders of a list: an entry that is not a record, has no id or has a status the app
- * does not know is dropped and logged, never shown nor made the current order.
+ * The usable orders of a list: an entry that is not a whole order is dropped and logged, never
+ * shown nor made the current order.
  */
 export function usableOrders(list: unknown[]): Order[] {
   return list.filter((entry): entry is Order => {
-    const problem = !isRecord(entry)
-      ? 'pas un enregistrement'
-      : !isOrderId(entry.id)
-        ? 'id absent'
-        : !isOrderStatus(entry.status)
-          ? `statut inconnu (${String(entry.status).slice(0, 40)})`
-          : null;
+    const problem = orderProblem(entry);
     if (problem) console.warn('Commande ignorée dans la réponse:', problem);
     return problem === null;
   });
@@ -66,7 +75,7 @@ export const driverService = {
    */
   async getAssignedOrders(): Promise<Order[]> {
     const orders = dataOf<{ orders?: unknown }>(await apiClient.get('/drivers/orders')).orders;
-    if (!Array.isArray(orders)) throw badBody();
+    if (!Array.isArray(orders)) throw badAnswer();
     return usableOrders(orders);
   },
 
@@ -121,8 +130,13 @@ export const driverService = {
     return optionalDataOf<PayoutsPage>(await apiClient.get('/drivers/payouts', { params: query }));
   },
 
-  async requestPayout(request: PayoutRequest): Promise<Record<string, unknown> | undefined> {
-    return optionalDataOf(await apiClient.post('/drivers/request-payout', request));
+  /** With a key, a backend that has already recorded that attempt answers as the first time. */
+  async requestPayout(
+    request: PayoutRequest,
+    idempotencyKey?: string,
+  ): Promise<Record<string, unknown> | undefined> {
+    const headers = idempotencyKey ? { 'Idempotency-Key': idempotencyKey } : undefined;
+    return optionalDataOf(await apiClient.post('/drivers/request-payout', request, { headers }));
   },
 
   async declareCashReversal(reversal: CashReversal): Promise<Record<string, unknown> | undefined> {

@@ -1,4 +1,4 @@
-import type { OrderId } from '../api/types';
+import { isOrderId, type OrderId } from '../api/types';
 import type {
   LocalNotification,
   NotificationAction,
@@ -56,13 +56,14 @@ export const ORDER_ACTIONS: readonly NotificationAction[] = [
 const MAX_ORDER_ID_LENGTH = 64;
 
 /**
- * The order id of a push payload or of a notification's data. It comes from outside the app: only a
- * non-empty text of sane length without control characters, or a finite number, is an id.
+ * The order id of a push payload or of a notification's data. It comes from outside the app: only
+ * an order id (`isOrderId`: no text of dots alone) that is a text of sane length without control
+ * characters, or a finite number, is one.
  */
 export function pushOrderId(data: Record<string, unknown> | undefined): OrderId | null {
   const value = data?.orderId;
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (typeof value !== 'string') return null;
+  if (!isOrderId(value)) return null;
+  if (typeof value === 'number') return value;
   if (value.trim() === '' || value.length > MAX_ORDER_ID_LENGTH) return null;
   return /[\u0000-\u001f\u007f]/.test(value) ? null : value;
 }

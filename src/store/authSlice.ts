@@ -1,14 +1,14 @@
-import { createAsyncThunk, createSlice, type PayloadAction } from '@reduxjs/toolkit';
-import { rejectionText } from '../api/errors';
+import { createAction, createAsyncThunk, createSlice } from '@reduxjs/toolkit';
+import { failureOf } from '../api/errors';
 import type { ProfileUpdate, SendOtpData, SessionData, User, Envelope } from '../api/types';
 import { storage } from '../platform/storage';
 import { authService } from '../services/authService';
 import type { RootState } from './index';
+import { rejectedText, type Rejection } from './rejection';
 
+/** The session in memory; its tokens live only in the phone's stores, where the client reads them. */
 export type AuthState = {
   user: User | null;
-  accessToken: string | null;
-  refreshToken: string | null;
   isAuthenticated: boolean;
   isInitialized: boolean;
   isLoading: boolean;
@@ -17,8 +17,6 @@ export type AuthState = {
 
 export const initialAuthState: AuthState = {
   user: null,
-  accessToken: null,
-  refreshToken: null,
   isAuthenticated: false,
   isInitialized: false,
   isLoading: false,
@@ -37,8 +35,6 @@ export type SignInPayload = {
   refreshToken: string;
   user: User | null;
 };
-
-type Rejection = { rejectValue: string };
 
 /** Reads the stored session; a stored access token alone counts as signed in, without asking the backend. */
 export const restoreSession = createAsyncThunk<RestoredSession | null, void>(
@@ -62,7 +58,7 @@ export const sendOTP = createAsyncThunk<Envelope<SendOtpData>, string, Rejection
     try {
       return await authService.sendOTP(phoneNumber);
     } catch (error) {
-      return rejectWithValue(rejectionText(error, "Impossible d'envoyer le code OTP"));
+      return rejectWithValue(failureOf(error, "Impossible d'envoyer le code OTP"));
     }
   },
 );
@@ -77,7 +73,7 @@ export const verifyOTP = createAsyncThunk<
     const data: SessionData = body.data;
     return data;
   } catch (error) {
-    return rejectWithValue(rejectionText(error, 'Code OTP incorrect ou expiré'));
+    return rejectWithValue(failureOf(error, 'Code OTP incorrect ou expiré'));
   }
 });
 
@@ -87,7 +83,7 @@ export const fetchProfile = createAsyncThunk<User, void, Rejection>(
     try {
       return await authService.getProfile();
     } catch (error) {
-      return rejectWithValue(rejectionText(error, 'Impossible de récupérer le profil'));
+      return rejectWithValue(failureOf(error, 'Impossible de récupérer le profil'));
     }
   },
 );
@@ -98,7 +94,7 @@ export const updateProfile = createAsyncThunk<User, ProfileUpdate, Rejection>(
     try {
       return await authService.updateProfile(fields);
     } catch (error) {
-      return rejectWithValue(rejectionText(error, 'Impossible de mettre à jour le profil'));
+      return rejectWithValue(failureOf(error, 'Impossible de mettre à jour le profil'));
     }
   },
 );
@@ -112,14 +108,14 @@ export const logout = createAsyncThunk<void, void>('auth/logout', async () => {
   }
 });
 
-/**
- * The sign-in transition without running the code check: used after a password sign-in and at the
- * end of registration. Its type is exactly "auth/verifyOTP/fulfilled".
- */
-export const signInTransition = (payload: SignInPayload): PayloadAction<SignInPayload> => ({
-  type: verifyOTP.fulfilled.type,
-  payload,
-});
+/** Signed in by a road other than the code check: a password sign-in, the end of registration. */
+export const signedIn = createAction<SignInPayload>('auth/signedIn');
+
+const enterSession = (state: AuthState, payload: SignInPayload) => {
+  state.isLoading = false;
+  state.user = payload.user;
+  state.isAuthenticated = true;
+};
 
 const authSlice = createSlice({
   name: 'auth',
@@ -137,8 +133,6 @@ const authSlice = createSlice({
       .addCase(restoreSession.fulfilled, (state, { payload }) => {
         state.isInitialized = true;
         if (payload) {
-          state.accessToken = payload.accessToken;
-          state.refreshToken = payload.refreshToken;
           state.user = payload.user;
           state.isAuthenticated = true;
         }
@@ -157,20 +151,15 @@ const authSlice = createSlice({
       .addCase(sendOTP.fulfilled, (state) => {
         state.isLoading = false;
       })
-      .addCase(verifyOTP.fulfilled, (state, { payload }) => {
-        state.isLoading = false;
-        state.accessToken = payload.accessToken;
-        state.refreshToken = payload.refreshToken;
-        state.user = payload.user;
-        state.isAuthenticated = true;
-      })
+      .addCase(verifyOTP.fulfilled, (state, { payload }) => enterSession(state, payload))
+      .addCase(signedIn, (state, { payload }) => enterSession(state, payload))
       .addCase(sendOTP.rejected, (state, action) => {
         state.isLoading = false;
-        state.error = action.payload ?? action.error.message ?? null;
+        state.error = rejectedText(action);
       })
       .addCase(verifyOTP.rejected, (state, action) => {
         state.isLoading = false;
-        state.error = action.payload ?? action.error.message ?? null;
+        state.error = rejectedText(action);
       })
       .addCase(fetchProfile.fulfilled, (state, { payload }) => {
         state.user = payload;
@@ -194,7 +183,6 @@ export const selectIsAuthenticated = (state: RootState) => state.auth.isAuthenti
 export const selectIsInitialized = (state: RootState) => state.auth.isInitialized;
 export const selectAuthLoading = (state: RootState) => state.auth.isLoading;
 export const selectAuthError = (state: RootState) => state.auth.error;
-export const selectAccessToken = (state: RootState) => state.auth.accessToken;
 /** The signed-in courier's first name, or undefined before the profile is known. */
 export const selectFirstName = (state: RootState) => state.auth.user?.first_name;
 export default authSlice.reducer;

@@ -1,5 +1,5 @@
 import { createAsyncThunk, createSlice } from '@reduxjs/toolkit';
-import { rejectionText } from '../api/errors';
+import { failureOf } from '../api/errors';
 import { logout } from './authSlice';
 import type {
   Challenge,
@@ -11,6 +11,7 @@ import type {
 import { gamificationService } from '../services/gamificationService';
 import { finiteNumber } from '../utils/values';
 import type { RootState } from './index';
+import { rejectedText, type Rejection } from './rejection';
 
 export type GamificationState = {
   gamification: RewardsRecord | null;
@@ -31,15 +32,13 @@ export const initialGamificationState: GamificationState = {
   error: null,
 };
 
-type Rejection = { rejectValue: string };
-
 export const fetchGamification = createAsyncThunk<GamificationAnswer, void, Rejection>(
   'gamification/fetchGamification',
   async (_, { rejectWithValue }) => {
     try {
       return await gamificationService.getGamification();
     } catch (error) {
-      return rejectWithValue(rejectionText(error, 'Erreur chargement gamification'));
+      return rejectWithValue(failureOf(error, 'Erreur chargement gamification'));
     }
   },
 );
@@ -50,7 +49,7 @@ export const fetchChallenges = createAsyncThunk<Challenge[] | undefined, void, R
     try {
       return await gamificationService.getChallenges();
     } catch (error) {
-      return rejectWithValue(rejectionText(error, 'Erreur chargement defis'));
+      return rejectWithValue(failureOf(error, 'Erreur chargement defis'));
     }
   },
 );
@@ -61,7 +60,7 @@ export const fetchLeaderboard = createAsyncThunk<LeaderboardAnswer, void, Reject
     try {
       return await gamificationService.getLeaderboard();
     } catch (error) {
-      return rejectWithValue(rejectionText(error, 'Erreur chargement classement'));
+      return rejectWithValue(failureOf(error, 'Erreur chargement classement'));
     }
   },
 );
@@ -86,7 +85,7 @@ const gamificationSlice = createSlice({
       })
       .addCase(fetchGamification.rejected, (state, action) => {
         state.isLoading = false;
-        state.error = action.payload ?? action.error.message ?? null;
+        state.error = rejectedText(action);
       })
       .addCase(fetchChallenges.fulfilled, (state, { payload }) => {
         state.challenges = listOf(payload);

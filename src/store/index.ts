@@ -1,4 +1,9 @@
-import { combineReducers, configureStore } from '@reduxjs/toolkit';
+import {
+  combineReducers,
+  configureStore,
+  type ThunkAction,
+  type UnknownAction,
+} from '@reduxjs/toolkit';
 import auth from './authSlice';
 import delivery from './deliverySlice';
 import gamification from './gamificationSlice';
@@ -16,5 +21,7 @@ export function createAppStore(preloadedState?: Partial<RootState>) {
 
 export type AppStore = ReturnType<typeof createAppStore>;
 export type AppDispatch = AppStore['dispatch'];
+/** An action of `src/actions`: runs with the store it is dispatched on. */
+export type AppThunk<R> = ThunkAction<R, RootState, unknown, UnknownAction>;
 
 export const store: AppStore = createAppStore();

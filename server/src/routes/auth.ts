@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { authenticate, authOf, ok, requireAuth, type AppContext } from '../context.js';
 import { hashPassword, verifyPassword } from '../domain/passwords.js';
@@ -5,6 +6,7 @@ import { normalizePhone } from '../domain/phone.js';
 import { OTP_TTL_MS } from '../domain/otp.js';
 import { iso } from '../domain/time.js';
 import { badRequest, conflict, notFound, tooManyRequests, unauthorized } from '../errors.js';
+import { releaseUpload } from './uploads.js';
 import {
   addNotification,
   driverOfUser,
@@ -48,11 +50,17 @@ interface ProfileBody {
 
 const userOf = (account: Account): User => structuredClone(account.user);
 
+// Compared against when the number has no password; nobody knows what it hashes.
+let decoy: Promise<string> | null = null;
+const decoyHash = () => (decoy ??= hashPassword(randomBytes(24).toString('base64')));
+
 export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
   const state = () => ctx.store.state;
   const now = () => ctx.config.now();
   const auth = requireAuth(ctx);
   const devCode = (code: string) => (ctx.config.devMode ? { devCode: code } : {});
+  // Ready before the first sign-in, so that one is not slower either.
+  void decoyHash();
 
   function createAccount(phone: string): Account {
     const n = nextSeq(state(), 'user');
@@ -129,7 +137,7 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
     },
     async (request) => {
       const phone = request.body.phone_number;
-      const code = ctx.otps.issue(`login:${phone}`);
+      const code = ctx.otps.issue(`login:${phone}`, request.ip);
       ctx.sendSms(phone, code);
       return ok(
         { phone_number: phone, expiresIn: OTP_TTL_MS / 1000, ...devCode(code) },
@@ -179,11 +187,11 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
         );
       }
       const account = findAccountByPhone(state(), phone);
-      // The same answer for an unknown number, a missing password and a wrong one.
-      const valid =
-        account?.passwordHash !== undefined &&
-        account.passwordHash !== null &&
-        (await verifyPassword(password, account.passwordHash));
+      // The same answer, after the same work, for an unknown number, a missing password and a
+      // wrong one: the hash runs every time, so timing tells nobody which numbers have a password.
+      const stored = account?.passwordHash ?? null;
+      const matches = await verifyPassword(password, stored ?? (await decoyHash()));
+      const valid = stored !== null && matches;
       if (!account || !valid) {
         // A lock that has run out starts a fresh count.
         const previous = failures && failures.lockedUntil === 0 ? failures.count : 0;
@@ -253,15 +261,21 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
       },
     },
     async (request) => {
-      const account = state().accounts.get(authOf(request).userId);
+      const { userId, driverId } = authOf(request);
+      const account = state().accounts.get(userId);
       if (!account) throw notFound('Compte introuvable');
       const { first_name, last_name, email, profile_photo } = request.body;
       const user = account.user;
+      const previousPhoto = user.profile_photo;
       if (first_name !== undefined) user.first_name = first_name.trim();
       if (last_name !== undefined) user.last_name = last_name.trim();
       if (email !== undefined) user.email = email.trim() || null;
       if (profile_photo !== undefined) user.profile_photo = profile_photo;
       user.updated_at = iso(now());
+      // The photo this one replaces is deleted from the server.
+      if (previousPhoto !== user.profile_photo) {
+        await releaseUpload(state(), previousPhoto, driverId);
+      }
       return ok({ user: userOf(account) }, 'Profil mis à jour');
     },
   );
@@ -285,7 +299,8 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
       },
     },
     async (request) => {
-      const account = state().accounts.get(authOf(request).userId);
+      const { userId, sessionId } = authOf(request);
+      const account = state().accounts.get(userId);
       if (!account) throw notFound('Compte introuvable');
       const { new_password, current_password } = request.body;
       if (account.passwordHash !== null) {
@@ -296,6 +311,9 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
       }
       account.passwordHash = await hashPassword(new_password);
       account.passwordChangedAt = iso(now());
+      // Whoever knew the old password is signed out everywhere but here.
+      ctx.tokens.revokeUser(userId, sessionId);
+      ctx.realtime.checkTokens();
       return ok({ hasPassword: true }, 'Mot de passe mis à jour');
     },
   );
@@ -318,7 +336,7 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
       if (findAccountByPhone(state(), phone)) {
         throw conflict('Ce numéro est déjà utilisé par un autre compte');
       }
-      const code = ctx.otps.issue(`phone:${userId}:${phone}`);
+      const code = ctx.otps.issue(`phone:${userId}:${phone}`, request.ip);
       ctx.sendSms(phone, code);
       return ok(
         { new_phone_number: phone, expiresIn: OTP_TTL_MS / 1000, ...devCode(code) },

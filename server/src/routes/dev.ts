@@ -2,7 +2,7 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { devCrowdRoutes } from './devCrowd.js';
-import { ok, type AppContext } from '../context.js';
+import { ok, type AnswerSpoil, type AppContext } from '../context.js';
 import { orderView } from '../dispatcher.js';
 import { ORDER_STATUSES } from '../domain/orders.js';
 import { makePackageFile, MAX_PACKAGE_SIZE } from '../domain/updatePackage.js';
@@ -11,6 +11,7 @@ import { badRequest, notFound } from '../errors.js';
 import { findAccountByPhone, driverOfUser, type State } from '../state.js';
 import type { Order, OrderStatus, PackageType, PaymentMethod } from '../types.js';
 import { anyPhoneSchema, body, idParams, idSchema, str } from '../validation.js';
+import { devOutageRoutes } from './devOutage.js';
 import { devUploadRoutes } from './devUploads.js';
 
 /** A courier named by driver id or phone number; neither means `drv-1`. */
@@ -56,6 +57,7 @@ export function devRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   const answer = (order: Order, message: string) => ok({ order: structuredClone(order) }, message);
   devCrowdRoutes(app, ctx);
+  devOutageRoutes(app);
 
   app.post('/dev/reset', async () => {
     ctx.reset();
@@ -274,6 +276,55 @@ export function devRoutes(app: FastifyInstance, ctx: AppContext): void {
     async (request) => {
       ctx.faults.refreshStatus = request.body.refreshStatus;
       return ok({ ...ctx.faults }, 'Pannes simulées');
+    },
+  );
+
+  // Tests that sign many numbers in from one address lift the per-address and global limits
+  // of SMS codes; the per-number limits stay. A reset puts them back.
+  app.post<{ Body: { lifted: boolean } }>(
+    '/dev/sms-limits',
+    { schema: { body: body(['lifted'], { lifted: { type: 'boolean' } }) } },
+    async (request) => {
+      ctx.otps.sendLimitsLifted = request.body.lifted;
+      return ok(
+        { lifted: ctx.otps.sendLimitsLifted },
+        request.body.lifted ? 'Limites d’envoi levées' : 'Limites d’envoi rétablies',
+      );
+    },
+  );
+
+  app.post<{
+    Body: { method: string; path: string; count?: number; spoil: AnswerSpoil; delayMs?: number };
+  }>(
+    '/dev/faults/answers',
+    {
+      schema: {
+        body: body(['method', 'path', 'spoil'], {
+          method: { type: 'string', enum: ['GET', 'POST', 'PUT', 'DELETE'] },
+          path: { type: 'string', minLength: 1, maxLength: 200, pattern: '^/' },
+          count: { type: 'integer', minimum: 1, maximum: 100 },
+          spoil: {
+            type: 'string',
+            enum: ['html502', 'cutJson', 'empty200', 'emptyData', 'late', 'cut'],
+          },
+          delayMs: { type: 'integer', minimum: 0, maximum: 120_000 },
+        }),
+      },
+    },
+    async (request) => {
+      const { method, path: route, count = 1, spoil, delayMs = 20_000 } = request.body;
+      ctx.faults.answers.push({ method, path: route, count, spoil, delayMs });
+      return ok({ answers: ctx.faults.answers }, 'Réponses abîmées');
+    },
+  );
+
+  app.post<{ Body: { ms: number } }>(
+    '/dev/faults/unreachable',
+    { schema: { body: body(['ms'], { ms: { type: 'integer', minimum: 0, maximum: 600_000 } }) } },
+    async (request) => {
+      const { ms } = request.body;
+      ctx.faults.unreachableUntil = ms === 0 ? null : ctx.config.now() + ms;
+      return ok({ unreachableUntil: ctx.faults.unreachableUntil }, 'Serveur injoignable');
     },
   );
 

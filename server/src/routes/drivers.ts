@@ -12,8 +12,14 @@ import {
   leaderboard,
 } from '../domain/rewards.js';
 import { iso } from '../domain/time.js';
-import { notFound } from '../errors.js';
-import { addNotification, nextSeq, ordersOfDriver, type State } from '../state.js';
+import { badRequest, conflict, notFound } from '../errors.js';
+import {
+  addNotification,
+  nextSeq,
+  ordersOfDriver,
+  type RecordedAnswer,
+  type State,
+} from '../state.js';
 import type { DriverProfile, PayoutMethod, VehicleType } from '../types.js';
 import {
   body,
@@ -92,6 +98,28 @@ export function balanceOf(state: State, driver: DriverProfile) {
 function challengesOf(state: State, driverId: string, now: number) {
   const delivered = ordersOfDriver(state, driverId).filter((o) => o.status === 'delivered');
   return CHALLENGES.map((def) => challengeProgress(def, delivered, now));
+}
+
+const MAX_KEY_LENGTH = 200;
+const KEY_PATTERN = /^[\x21-\x7e]+$/;
+/** Payout answers kept for repeats; the oldest go first. */
+const MAX_KEPT_ANSWERS = 1000;
+
+/** The idempotency key of a request, or null without one; a malformed key is refused. */
+function idempotencyKeyOf(header: string | string[] | undefined): string | null {
+  if (header === undefined) return null;
+  if (typeof header !== 'string' || header.length > MAX_KEY_LENGTH || !KEY_PATTERN.test(header)) {
+    throw badRequest('En-tête Idempotency-Key invalide');
+  }
+  return header;
+}
+
+function rememberAnswer(state: State, slot: string, answer: RecordedAnswer): void {
+  state.payoutAnswers.set(slot, answer);
+  if (state.payoutAnswers.size > MAX_KEPT_ANSWERS) {
+    const oldest = state.payoutAnswers.keys().next().value;
+    if (oldest !== undefined) state.payoutAnswers.delete(oldest);
+  }
 }
 
 export function driverRoutes(app: FastifyInstance, ctx: AppContext): void {
@@ -278,6 +306,19 @@ export function driverRoutes(app: FastifyInstance, ctx: AppContext): void {
     async (request, reply) => {
       const driver = driverOf(authOf(request).driverId);
       const { amount, phone_number, payment_method } = request.body;
+      // A repeated key is the same attempt sent again (its answer was lost): the first answer, and
+      // no second payout. The key is the courier's own: another courier's same key is another.
+      const key = idempotencyKeyOf(request.headers['idempotency-key']);
+      const slot = key === null ? null : `${driver.id}:${key}`;
+      const asked = JSON.stringify([amount, phone_number, payment_method]);
+      const first = slot === null ? undefined : state().payoutAnswers.get(slot);
+      if (first) {
+        if (first.request !== asked) {
+          throw conflict('Cette clé a déjà servi pour une autre demande de retrait');
+        }
+        reply.code(first.status);
+        return first.body;
+      }
       assertPayoutAmount(amount, balanceOf(state(), driver).availableBalance);
       const seq = nextSeq(state(), 'payout');
       const payout = {
@@ -301,8 +342,14 @@ export function driverRoutes(app: FastifyInstance, ctx: AppContext): void {
         now(),
         { payoutId: payout.id },
       );
+      const answer = ok(
+        { payout, balance: balanceOf(state(), driver) },
+        'Demande de retrait enregistrée',
+      );
+      if (slot !== null)
+        rememberAnswer(state(), slot, { request: asked, status: 201, body: answer });
       reply.code(201);
-      return ok({ payout, balance: balanceOf(state(), driver) }, 'Demande de retrait enregistrée');
+      return answer;
     },
   );
 

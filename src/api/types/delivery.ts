@@ -32,10 +32,14 @@ export function isOrderStatus(value: unknown): value is OrderStatus {
   return typeof value === 'string' && (ORDER_STATUSES as readonly string[]).includes(value);
 }
 
-/** An id as the backend sends one: a non-empty text or a finite number. */
+/**
+ * An id as the backend sends one: a non-empty text or a finite number. A text of dots alone is
+ * none: percent-encoding leaves "." and ".." as they are, and in a request path they would
+ * step out of the order's segment (`/drivers/orders/../accept`).
+ */
 export function isOrderId(value: unknown): value is OrderId {
   return (
-    (typeof value === 'string' && value !== '') ||
+    (typeof value === 'string' && value !== '' && !/^\.+$/.test(value)) ||
     (typeof value === 'number' && Number.isFinite(value))
   );
 }

@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 import { storage } from '../../platform/storage';
 import { createAppStore, type AppStore } from '../../store';
-import { logout, signInTransition } from '../../store/authSlice';
+import { logout, signedIn } from '../../store/authSlice';
 import { clearDeviceStorage } from '../../../test/storage';
 import { attachments } from '../attachments';
 import { RootNavigator } from '../RootNavigator';
@@ -93,7 +93,7 @@ it('swaps the areas on sign-in and sign-out without the splash, running the sess
   const unsubscribe = store.subscribe(() => splashes.push(!store.getState().auth.isInitialized));
 
   await act(async () => {
-    store.dispatch(signInTransition({ accessToken: 'a', refreshToken: 'r', user: USER }));
+    store.dispatch(signedIn({ accessToken: 'a', refreshToken: 'r', user: USER }));
   });
   expect(screen.getByText('signed-in area')).toBeTruthy();
   await act(async () => {
@@ -101,7 +101,7 @@ it('swaps the areas on sign-in and sign-out without the splash, running the sess
   });
   expect(screen.getByText('sign-in area')).toBeTruthy();
   await act(async () => {
-    store.dispatch(signInTransition({ accessToken: 'a', refreshToken: 'r', user: USER }));
+    store.dispatch(signedIn({ accessToken: 'a', refreshToken: 'r', user: USER }));
   });
   expect(screen.getByText('signed-in area')).toBeTruthy();
   unsubscribe();

@@ -13,7 +13,7 @@ import { clearDeviceStorage } from '../../../test/storage';
 import { showAlert } from '../../platform/alert';
 import { storage } from '../../platform/storage';
 import { createAppStore, type AppStore } from '../../store';
-import { logout, signInTransition } from '../../store/authSlice';
+import { logout, signedIn } from '../../store/authSlice';
 import { COLORS } from '../../theme';
 import { attachments, type Attachments, type NavigateFn } from '../attachments';
 import { tabIconName } from '../MainTabs';
@@ -168,7 +168,7 @@ describe('the sign-in area', () => {
       await openRoute(name, params);
       expect(currentRoute()).toBe(name);
       await act(async () => {
-        store.dispatch(signInTransition(SESSION));
+        store.dispatch(signedIn(SESSION));
       });
       await expectSignedInOnDashboard();
     },
@@ -301,7 +301,7 @@ describe('the signed-in area', () => {
     expect(await storage.getItem('accessToken')).toBeNull();
 
     await act(async () => {
-      store.dispatch(signInTransition(SESSION));
+      store.dispatch(signedIn(SESSION));
     });
     await expectSignedInOnDashboard();
   });

@@ -6,7 +6,7 @@ import { watchPosition } from '../../platform/location';
 import { startPositionService, stopPositionService } from '../../platform/positionService';
 import { onDutySessionHook, positionSharing } from '../../services/onDuty';
 import { store } from '../../store';
-import { logout, signInTransition } from '../../store/authSlice';
+import { logout, signedIn } from '../../store/authSlice';
 import { routes, startTestServer, type TestServer } from '../../../test/loopbackServer';
 import { clearDeviceStorage } from '../../../test/storage';
 import { attachments } from '../attachments';
@@ -74,7 +74,7 @@ async function signedInAndOnline() {
   );
   await screen.findByText('sign-in area');
   await act(async () => {
-    store.dispatch(signInTransition({ accessToken: 'a', refreshToken: 'r', user: USER }));
+    store.dispatch(signedIn({ accessToken: 'a', refreshToken: 'r', user: USER }));
   });
   await screen.findByText('signed-in area');
   await waitFor(() => expect(running).toBe(1));

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
 
-import { backendMessage } from '../../api/errors';
+import { backendMessage, failureText } from '../../api/errors';
 import type { AuthScreenProps } from '../../app/navigationTypes';
 import { useBusyAction } from '../../hooks';
 import {
@@ -17,7 +17,7 @@ import {
 } from '../../components';
 import { showAlert } from '../../platform/alert';
 import { authService } from '../../services/authService';
-import { sendOTP, signInTransition } from '../../store/authSlice';
+import { sendOTP, signedIn } from '../../store/authSlice';
 import { useAppDispatch } from '../../store/hooks';
 import { COLORS, FONT_SIZES, RADIUS, SPACING, mScale, rf, wp, touchTarget } from '../../theme';
 import { formatPhoneNumber, nextPhoneDigits, validatePhoneNumber } from '../../utils';
@@ -56,7 +56,7 @@ export function LoginScreen({ navigation }: AuthScreenProps<'Login'>) {
         const devCode = developmentCodeOf(body);
         navigation.navigate('VerifyOTP', devCode ? { phoneNumber, devCode } : { phoneNumber });
       } catch (failure) {
-        showAlert('Erreur', typeof failure === 'string' ? failure : "Impossible d'envoyer le code");
+        showAlert('Erreur', failureText(failure) ?? "Impossible d'envoyer le code");
       }
     });
   };
@@ -73,7 +73,7 @@ export function LoginScreen({ navigation }: AuthScreenProps<'Login'>) {
     void run(async () => {
       try {
         const body = await authService.loginWithPassword(formatPhoneNumber(phone), password);
-        dispatch(signInTransition(body.data));
+        dispatch(signedIn(body.data));
       } catch (error) {
         showAlert('Erreur', backendMessage(error) ?? 'Connexion impossible');
       }

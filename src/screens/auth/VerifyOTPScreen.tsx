@@ -10,6 +10,7 @@ import {
   View,
 } from 'react-native';
 
+import { failureText } from '../../api/errors';
 import type { AuthScreenProps } from '../../app/navigationTypes';
 import { useBusyAction, useCountdown } from '../../hooks';
 import { Icon, BackButton, Screen, ScreenHeading } from '../../components';
@@ -51,10 +52,7 @@ export function VerifyOTPScreen({ navigation, route }: AuthScreenProps<'VerifyOT
       } catch (failure) {
         otp.reset();
         shake();
-        showAlert(
-          'Code incorrect',
-          typeof failure === 'string' ? failure : 'Code incorrect ou expire',
-        );
+        showAlert('Code incorrect', failureText(failure) ?? 'Code incorrect ou expire');
       }
     });
   };

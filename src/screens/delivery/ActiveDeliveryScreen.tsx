@@ -2,11 +2,12 @@ import { useCallback, useEffect, useMemo } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { keyboardScrollable } from '../../components';
 import type { MainStackScreenProps } from '../../app/navigationTypes';
+import { keyboardScrollable } from '../../components';
+import { ConnectionLostNotice } from '../../components/ConnectionLostNotice';
+import { useConnectionLost } from '../../hooks';
 import { DeliveryMap } from '../../platform/map';
 import type { MapMarker } from '../../platform/mapTypes';
-import { selectDeliveryLoading } from '../../store/deliverySlice';
 import { useAppSelector } from '../../store/hooks';
 import { selectCurrentLocation } from '../../store/locationSlice';
 import { COLORS, FONT_SIZES, MAP_CONFIG, RADIUS, SPACING, hp, mScale, rf } from '../../theme';
@@ -78,7 +79,6 @@ export function ActiveDeliveryScreen({
 }: MainStackScreenProps<'ActiveDelivery'>) {
   const { orderId } = route.params;
   const insets = useSafeAreaInsets();
-  const isLoading = useAppSelector(selectDeliveryLoading);
   const currentLocation = useAppSelector(selectCurrentLocation);
 
   const handleLeave = useCallback(
@@ -93,6 +93,7 @@ export function ActiveDeliveryScreen({
     shownOrder,
     cancelledOrder,
     orderToRate,
+    stepPending,
     handleNextStatus,
     acknowledgeCancellation,
     endRating,
@@ -108,6 +109,8 @@ export function ActiveDeliveryScreen({
   );
   useOrderPolling(orderId);
   const bannerReason = useAutoTransitionBanner(orderId);
+  // On a delivery the server's changes (a cancellation) come over the channel: say when it is down.
+  const connectionLost = useConnectionLost(true);
   usePositionReport(shownOrder?.id);
   // The courier follows the steps with the phone in hand: the screen stays on until this closes.
   useScreenAwake();
@@ -162,6 +165,16 @@ export function ActiveDeliveryScreen({
         ) : null}
         <NavigateButton onPress={navigate} />
       </View>
+      <View
+        style={[styles.connectionBanner, { top: insets.top + SPACING.SM }]}
+        pointerEvents="none"
+      >
+        <ConnectionLostNotice
+          visible={connectionLost}
+          variant="banner"
+          testID="active-delivery-connection-lost"
+        />
+      </View>
 
       <ScrollView
         {...keyboardScrollable}
@@ -197,7 +210,7 @@ export function ActiveDeliveryScreen({
         <NextStepBar
           transition={transition}
           paymentMethod={shownOrder.payment_method}
-          disabled={isLoading}
+          disabled={stepPending}
           bottomInset={insets.bottom}
           onPress={handleNextStatus}
         />
@@ -220,6 +233,7 @@ export function ActiveDeliveryScreen({
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.BACKGROUND },
+  connectionBanner: { position: 'absolute', left: SPACING.MD, right: SPACING.MD },
   centred: { alignItems: 'center', justifyContent: 'center' },
   loading: { fontSize: rf(FONT_SIZES.LARGE), color: COLORS.TEXT_SECONDARY },
   mapArea: { height: MAP_HEIGHT },

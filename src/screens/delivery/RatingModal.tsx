@@ -6,7 +6,7 @@ import type { OrderId } from '../../api/types';
 import { Button, TextField } from '../../components';
 import { useBusyAction } from '../../hooks';
 import { showAlert } from '../../platform/alert';
-import { ratingService } from '../../services/ratingService';
+import { rateClient } from '../../actions';
 import { COLORS, FONT_SIZES, RADIUS, SPACING, mScale, rf } from '../../theme';
 
 export const COMMENT_MAX_LENGTH = 500;
@@ -50,7 +50,7 @@ export function RatingModal({ visible, orderId, clientName, onClose, onRated }: 
     await run(async () => {
       try {
         const trimmed = comment.trim();
-        await ratingService.rateClient(
+        await rateClient(
           trimmed ? { order_id: orderId, rating, comment: trimmed } : { order_id: orderId, rating },
         );
         showAlert('Merci !', 'Votre avis a été enregistré.');

@@ -4,23 +4,23 @@ import type { Order, OrderId, OrderStatus } from '../../api/types';
 import { useBusyAction } from '../../hooks';
 import { showAlert } from '../../platform/alert';
 import { cancelVibration, vibrate } from '../../platform/vibration';
-import { driverService } from '../../services/driverService';
+import { advanceOrder } from '../../actions';
 import {
-  fetchOrder,
+  ratingOpened,
+  ratingSettled,
   selectCurrentOrder,
+  selectStepPending,
   setCurrentOrder,
   setRequestsOnHold,
-  updateOrderStatus,
 } from '../../store/deliverySlice';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
-import { presentText } from '../../utils';
 import {
   activeDeliveryReducer,
   initialActiveDelivery,
   shownOrderOf,
   type DeliveryExit,
 } from './activeDeliveryMachine';
-import { confirmationText, nextTransition } from './deliveryRules';
+import { clientFirstName, confirmationText, nextTransition } from './deliveryRules';
 
 export const CANCELLATION_VIBRATION = [0, 400, 150, 400, 150, 400] as const;
 
@@ -87,17 +87,11 @@ export function useActiveDelivery({ orderId, onLeave }: Options) {
     (order: Order, target: OrderStatus) =>
       runStep(async () => {
         send({ type: 'stepStarted', target });
-        try {
-          await dispatch(updateOrderStatus({ orderId: order.id, status: target })).unwrap();
-        } catch (failure) {
+        const outcome = await dispatch(advanceOrder(order, target));
+        if (!outcome.done) {
           send({ type: 'stepFailed' });
-          showAlert('Erreur', presentText(failure) ?? 'Erreur de mise à jour');
+          showAlert('Erreur', outcome.text);
           return;
-        }
-        // Its failure keeps what is shown; the poll tries again.
-        await dispatch(fetchOrder(order.id));
-        if (target === 'delivered' && order.payment_method === 'cash') {
-          driverService.confirmCash(order.id).catch(() => undefined);
         }
         send({ type: 'stepSucceeded' });
       }),
@@ -105,6 +99,7 @@ export function useActiveDelivery({ orderId, onLeave }: Options) {
   );
 
   const isStepRunning = step.isRunning;
+  const stepPending = useAppSelector(selectStepPending);
   const handleNextStatus = useCallback(() => {
     const current = latestState.current;
     if (current.phase !== 'following' || isStepRunning()) return;
@@ -122,7 +117,19 @@ export function useActiveDelivery({ orderId, onLeave }: Options) {
     send({ type: 'cancellationAcknowledged' });
   }, []);
 
-  const endRating = useCallback(() => send({ type: 'ratingEnded' }), []);
+  // The rating is kept until sent or skipped: a restart in between asks for it again.
+  const rated = state.phase === 'rating' ? state.rated : null;
+  const ratedId = rated?.id;
+  useEffect(() => {
+    if (!rated) return;
+    dispatch(ratingOpened({ orderId: rated.id, clientName: clientFirstName(rated, 'le client') }));
+    // Once per rating: later copies of the same order change nothing.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [ratedId]);
+  const endRating = useCallback(() => {
+    dispatch(ratingSettled());
+    send({ type: 'ratingEnded' });
+  }, [dispatch]);
 
   // Read when the screen is about to be removed: the phase of that moment, not of the last drawing.
   const isCancellationUp = useCallback(() => latestState.current.phase === 'cancelled', []);
@@ -133,6 +140,8 @@ export function useActiveDelivery({ orderId, onLeave }: Options) {
     shownOrder: shownOrderOf(state),
     cancelledOrder: state.phase === 'cancelled' ? state.order : null,
     orderToRate: state.phase === 'rating' ? state.rated : null,
+    /** A confirmed step is on its way: the step button waits. */
+    stepPending,
     handleNextStatus,
     acknowledgeCancellation,
     endRating,

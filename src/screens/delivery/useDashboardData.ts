@@ -1,13 +1,13 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
 
-import type { DriverProfile, RewardsRecord, StatsPeriod } from '../../api/types';
+import type { DriverProfile, StatsPeriod } from '../../api/types';
 import { isAbort, useAbortableTask } from '../../hooks';
 import { driverService } from '../../services/driverService';
-import { gamificationService } from '../../services/gamificationService';
 import { fetchProfile } from '../../store/authSlice';
 import { fetchAssignedOrders } from '../../store/deliverySlice';
-import { useAppDispatch } from '../../store/hooks';
+import { fetchGamification, selectRewardsRecord } from '../../store/gamificationSlice';
+import { useAppDispatch, useAppSelector } from '../../store/hooks';
 
 /**
  * The day's figures: "loading" until the first answer, "unavailable" when that first load failed
@@ -29,7 +29,8 @@ const sameDay = (a: DayFiguresState, b: StatsPeriod) =>
 export function useDashboardData(onDriverProfile: (profile: DriverProfile | undefined) => void) {
   const dispatch = useAppDispatch();
   const [today, setToday] = useState<DayFiguresState>('loading');
-  const [rewards, setRewards] = useState<RewardsRecord | null>(null);
+  // The rewards record is the gamification branch's; the dashboard only asks for it.
+  const rewards = useAppSelector(selectRewardsRecord);
   const { run } = useAbortableTask();
 
   // Each load stops with the screen; a failure keeps what is shown.
@@ -56,10 +57,7 @@ export function useDashboardData(onDriverProfile: (profile: DriverProfile | unde
       const profile = await driverService.getProfile({ signal });
       if (!signal.aborted) onDriverProfile(profile);
     }).catch(() => undefined);
-    void run(async (signal) => {
-      const answer = await gamificationService.getGamification({ signal });
-      if (!signal.aborted && answer.gamification) setRewards(answer.gamification);
-    }).catch(() => undefined);
+    void dispatch(fetchGamification());
     // First display only.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

@@ -1,10 +1,10 @@
-import { useCallback, useEffect, useReducer, useRef } from 'react';
+import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 
 import { backendMessage } from '../../api/errors';
 import type { DriverBalance, PayoutMethod } from '../../api/types';
 import { useBusyAction } from '../../hooks';
 import { showAlert } from '../../platform/alert';
-import { driverService } from '../../services/driverService';
+import { createPayoutAttempts } from '../../actions';
 import { formatPrice } from '../../utils';
 import { checkPayout, initialPayoutSheet, payoutSheetReducer } from './payoutForm';
 
@@ -16,6 +16,8 @@ import { checkPayout, initialPayoutSheet, payoutSheetReducer } from './payoutFor
 export function usePayout() {
   const [sheet, dispatch] = useReducer(payoutSheetReducer, initialPayoutSheet);
   const { busy, run, isRunning } = useBusyAction();
+  // One idempotency key per payout attempt, kept across presses while its outcome is unknown.
+  const [attempts] = useState(() => createPayoutAttempts());
   // The press handler reads the fields as typed, without changing identity at each keystroke.
   const latest = useRef(sheet);
   useEffect(() => {
@@ -51,7 +53,7 @@ export function usePayout() {
       }
       void run(async () => {
         try {
-          await driverService.requestPayout(check.request);
+          await attempts.send(check.request);
         } catch (error) {
           showAlert('Erreur', backendMessage(error) ?? 'Impossible de créer la demande');
           return;
@@ -64,7 +66,7 @@ export function usePayout() {
         onAccepted();
       });
     },
-    [isRunning, run],
+    [attempts, isRunning, run],
   );
 
   return {

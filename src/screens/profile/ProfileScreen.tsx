@@ -1,14 +1,15 @@
 import { useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { failureText } from '../../api/errors';
 import type { MainStackParamList, MainTabScreenProps } from '../../app/navigationTypes';
 import type { ProfileUpdate } from '../../api/types';
 import { Button, Screen } from '../../components';
 import { useBusyAction } from '../../hooks';
 import { showAlert } from '../../platform/alert';
 import { pickImage } from '../../platform/imagePicker';
-import { uploadProfilePhoto } from '../../services/profilePhotoService';
-import { logout, selectUser, updateProfile } from '../../store/authSlice';
+import { sendProfilePhoto, updateProfile } from '../../actions';
+import { logout, selectUser } from '../../store/authSlice';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { COLORS, FONT_SIZES, SPACING, rf } from '../../theme';
 import { presentText } from '../../utils';
@@ -89,7 +90,7 @@ export function ProfileScreen({ navigation }: MainTabScreenProps<'ProfileTab'>) 
           const picked = await pickImage({ quality: PHOTO_QUALITY, maxSize: PHOTO_MAX_SIZE });
           if (!picked?.uri) return;
           await runUpload(async () => {
-            const profile_photo = await uploadProfilePhoto(picked);
+            const profile_photo = await sendProfilePhoto(picked);
             await dispatch(updateProfile({ profile_photo })).unwrap();
           });
         } catch {
@@ -110,7 +111,7 @@ export function ProfileScreen({ navigation }: MainTabScreenProps<'ProfileTab'>) 
           setEditing(false);
           showAlert('Profil mis à jour');
         } catch (error) {
-          showAlert('Erreur', typeof error === 'string' ? error : 'Impossible de sauvegarder');
+          showAlert('Erreur', failureText(error) ?? 'Impossible de sauvegarder');
         }
       }),
     [dispatch, firstName, lastName, email, runSave],

@@ -7,6 +7,7 @@ import { backendMessage, describeError } from '../../api/errors';
 import { Button, TextField, type IconName } from '../../components';
 import { useBusyAction } from '../../hooks';
 import { showAlert } from '../../platform/alert';
+import { confirmPhoneChange, requestPhoneChange, setPassword } from '../../actions';
 import { authService } from '../../services/authService';
 import { fetchProfile, selectUser } from '../../store/authSlice';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
@@ -55,7 +56,7 @@ export function SecurityScreen() {
     const withCurrent = state.hasPassword;
     void passwordSave.run(async () => {
       try {
-        await authService.setPassword(next, withCurrent ? current : undefined);
+        await setPassword(next, withCurrent ? current : undefined);
         dispatch({ type: 'passwordSaved' });
         showAlert('Mot de passe mis a jour');
       } catch (error) {
@@ -73,7 +74,7 @@ export function SecurityScreen() {
     const number = state.newNumber;
     void phoneStep.run(async () => {
       try {
-        const answer = await authService.requestPhoneChange(number);
+        const answer = await requestPhoneChange(number);
         dispatch({ type: 'codeSent', developmentCode: developmentCodeOf(answer) ?? '' });
         showAlert('Code envoye', 'Un code a ete envoye au nouveau numero');
       } catch (error) {
@@ -91,7 +92,7 @@ export function SecurityScreen() {
     const { newNumber, code } = state;
     void phoneStep.run(async () => {
       try {
-        await authService.confirmPhoneChange(newNumber, code);
+        await confirmPhoneChange(newNumber, code);
         // Read again, so the number shown here and on the profile is the new one.
         void appDispatch(fetchProfile());
         dispatch({ type: 'phoneChanged' });

@@ -7,6 +7,7 @@ import { backendMessage } from '../../api/errors';
 import { Button, TextField, checkedState } from '../../components';
 import { useBusyAction } from '../../hooks';
 import { showAlert } from '../../platform/alert';
+import { saveDriverProfile } from '../../actions';
 import { driverProfileService } from '../../services/driverProfileService';
 import { COLORS, FONT_SIZES, RADIUS, SPACING, mScale, rf } from '../../theme';
 import { AccountPage, LoadingScreen, Section } from './AccountParts';
@@ -76,7 +77,7 @@ export function VehicleScreen({ navigation }: MainStackScreenProps<'Vehicle'>) {
     }
     void save.run(async () => {
       try {
-        await driverProfileService.updateVehicleInfo(vehicleSaveBody(form));
+        await saveDriverProfile(vehicleSaveBody(form));
         showAlert('Succès', 'Informations mises à jour');
         navigation.goBack();
       } catch (error) {

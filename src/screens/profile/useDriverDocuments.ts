@@ -4,6 +4,7 @@ import type { DocumentType, DriverProfile } from '../../api/types';
 import { pickImage } from '../../platform/imagePicker';
 import { showAlert } from '../../platform/alert';
 import { storage } from '../../platform/storage';
+import { saveDriverProfile, sendDocument } from '../../actions';
 import { driverProfileService } from '../../services/driverProfileService';
 import { documentFileOf, identityNumberToSave, IDENTITY_NUMBER_REQUIRED } from './documentRules';
 
@@ -80,8 +81,7 @@ export function useDriverDocuments(): DriverDocuments {
     if (saving.current) return;
     saving.current = true;
     setSavingIdentityNumber(true);
-    void driverProfileService
-      .updateVehicleInfo({ identity_card_number: number })
+    void saveDriverProfile({ identity_card_number: number })
       .then(
         () => showAlert('Succès', 'Numéro de CNI enregistré'),
         () => showAlert('Erreur', 'Impossible de sauvegarder'),
@@ -108,7 +108,7 @@ export function useDriverDocuments(): DriverDocuments {
         try {
           try {
             const { file, mimeType, fileName } = documentFileOf(picked, key);
-            await driverProfileService.uploadDocument(key, file, mimeType, fileName);
+            await sendDocument(key, file, mimeType, fileName);
           } catch {
             showAlert('Erreur', "Impossible d'uploader le document");
             return;

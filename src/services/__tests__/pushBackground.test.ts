@@ -109,6 +109,8 @@ describe('actions pressed in the background', () => {
   it.each<[string, NotificationEvent]>([
     ['an action without orderId', { ...actionPress('accept'), data: { type: 'new_order' } }],
     ['an action with an unusable orderId', actionPress('accept', 'x'.repeat(200))],
+    ['an action whose orderId is ".."', actionPress('accept', '..')],
+    ['an action whose orderId is "."', actionPress('decline', '.')],
     ['a dismissal', { ...actionPress('accept'), type: 'other' }],
     ['a press without notification id', { type: 'press', data: { orderId: 'ord-7' } }],
   ])('%s does nothing', async (_case, event) => {

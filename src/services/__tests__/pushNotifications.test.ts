@@ -206,6 +206,11 @@ describe('the order id of a payload', () => {
     ['only spaces', '   ', null],
     ['longer than 64 characters', 'a'.repeat(65), null],
     ['with a line break', 'ord-7\nHost: evil', null],
+    // Left as they are by percent-encoding, these would leave the order's path segment.
+    ['a single dot', '.', null],
+    ['two dots', '..', null],
+    ['dots alone', '...', null],
+    ['dots within an id', 'ord..7', 'ord..7'],
     ['not a finite number', Number.NaN, null],
     ['an object', { id: 'ord-7' }, null],
   ])('%s', (_case, orderId, expected) => {

@@ -5,7 +5,7 @@ import {
   selectIsAuthenticated,
   selectIsInitialized,
   selectUser,
-  signInTransition,
+  signedIn,
 } from '../authSlice';
 
 const USER = aUser();
@@ -18,7 +18,7 @@ describe('auth selectors', () => {
     expect(selectIsInitialized(store.getState())).toBe(false);
     expect(selectFirstName(store.getState())).toBeUndefined();
 
-    store.dispatch(signInTransition({ accessToken: 'a', refreshToken: 'r', user: USER }));
+    store.dispatch(signedIn({ accessToken: 'a', refreshToken: 'r', user: USER }));
     const state = store.getState();
     expect(selectIsAuthenticated(state)).toBe(true);
     expect(selectUser(state)).toEqual(USER);
@@ -27,7 +27,7 @@ describe('auth selectors', () => {
 
   it('hand back the stored record itself, so a screen redraws only when it changes', () => {
     const store = createAppStore();
-    store.dispatch(signInTransition({ accessToken: 'a', refreshToken: 'r', user: USER }));
+    store.dispatch(signedIn({ accessToken: 'a', refreshToken: 'r', user: USER }));
     const before = selectUser(store.getState());
     store.dispatch({ type: 'delivery/unrelated' });
     expect(selectUser(store.getState())).toBe(before);

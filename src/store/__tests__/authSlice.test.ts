@@ -10,7 +10,7 @@ import reducer, {
   logout,
   restoreSession,
   sendOTP,
-  signInTransition,
+  signedIn,
   updateProfile,
   verifyOTP,
 } from '../authSlice';
@@ -36,17 +36,17 @@ describe('restoreSession', () => {
     [
       'token, refresh token and user',
       { accessToken: 'a', refreshToken: 'r', user: JSON.stringify(USER) },
-      { isAuthenticated: true, accessToken: 'a', refreshToken: 'r', user: USER },
+      { isAuthenticated: true, user: USER },
     ],
     [
       'a token without refresh token',
       { accessToken: 'a', user: JSON.stringify(USER) },
-      { isAuthenticated: true, accessToken: 'a', refreshToken: null, user: USER },
+      { isAuthenticated: true, user: USER },
     ],
     [
       'a token without user',
       { accessToken: 'a', refreshToken: 'r' },
-      { isAuthenticated: true, accessToken: 'a', user: null },
+      { isAuthenticated: true, user: null },
     ],
     ['no token at all', { user: JSON.stringify(USER) }, { isAuthenticated: false, user: null }],
     ['a user that is not JSON', { accessToken: 'a', user: '{oops' }, { isAuthenticated: false }],
@@ -107,8 +107,6 @@ describe('code sign-in', () => {
     expect(store.getState().auth).toMatchObject({
       isAuthenticated: true,
       isLoading: false,
-      accessToken: 'acc',
-      refreshToken: 'ref',
       user: USER,
     });
     expect(await storage.getItem('accessToken')).toBe('acc');
@@ -117,20 +115,31 @@ describe('code sign-in', () => {
   });
 
   it.each([
-    ['the backend message', { status: 400, body: { message: 'Code invalide' } }, 'Code invalide'],
-    ['the fixed text without message', { status: 500, body: {} }, 'Code OTP incorrect ou expiré'],
+    [
+      'the backend message',
+      { status: 400, body: { message: 'Code invalide' } },
+      'Code invalide',
+      'refused',
+    ],
+    [
+      'the fixed text without message',
+      { status: 500, body: {} },
+      'Code OTP incorrect ou expiré',
+      'server',
+    ],
     [
       'the fixed text for a body without data',
       { status: 200, raw: 'oops' },
       'Code OTP incorrect ou expiré',
+      'badAnswer',
     ],
-  ])('a failed verification rejects with %s', async (_case, reply, text) => {
+  ])('a failed verification rejects with %s', async (_case, reply, text, kind) => {
     server.setHandler(routes({ 'POST /auth/verify-otp': reply }));
     const store = createAppStore();
     const outcome = await store.dispatch(
       verifyOTP({ phone_number: '+22670000001', code: '000000' }),
     );
-    expect(outcome.payload).toBe(text);
+    expect(outcome.payload).toEqual({ kind, text });
     expect(store.getState().auth).toMatchObject({
       isAuthenticated: false,
       isLoading: false,
@@ -149,17 +158,21 @@ describe('code sign-in', () => {
   ])('a failed code request rejects with %s; clearError empties it', async (_c, reply, text) => {
     server.setHandler(routes({ 'POST /auth/send-otp': reply }));
     const store = createAppStore();
-    await expect(store.dispatch(sendOTP('+22670000001')).unwrap()).rejects.toBe(text);
+    await expect(store.dispatch(sendOTP('+22670000001')).unwrap()).rejects.toEqual({
+      kind: expect.any(String),
+      text,
+    });
     expect(store.getState().auth.error).toBe(text);
     store.dispatch(clearError());
     expect(store.getState().auth.error).toBeNull();
   });
 
-  it('the direct sign-in transition has the literal type and signs in', () => {
-    const action = signInTransition({ accessToken: 'a', refreshToken: '', user: USER });
-    expect(action.type).toBe('auth/verifyOTP/fulfilled');
+  it('signing in by another road is its own action and signs in, keeping no token in memory', () => {
+    const action = signedIn({ accessToken: 'a', refreshToken: '', user: USER });
+    expect(action.type).toBe('auth/signedIn');
     const state = reducer(initialAuthState, action);
-    expect(state).toMatchObject({ isAuthenticated: true, refreshToken: '', user: USER });
+    expect(state).toMatchObject({ isAuthenticated: true, user: USER });
+    expect(state).not.toHaveProperty('accessToken');
   });
 });
 
@@ -195,9 +208,9 @@ describe('profile', () => {
   ] as const)('a failure leaves the user as it was (%#)', async (run, route, text) => {
     server.setHandler(routes({ [route]: { status: 500, body: {} } }));
     const store = createAppStore();
-    store.dispatch(signInTransition({ accessToken: 'a', refreshToken: 'r', user: USER }));
+    store.dispatch(signedIn({ accessToken: 'a', refreshToken: 'r', user: USER }));
     const outcome = await run(store);
-    expect(outcome.payload).toBe(text);
+    expect(outcome.payload).toEqual({ kind: 'server', text });
     expect(store.getState().auth.user).toEqual(USER);
   });
 });

@@ -11,7 +11,7 @@ import {
 import { storage } from '../../platform/storage';
 import { clearDeviceStorage } from '../../../test/storage';
 import { createAppStore, type AppStore } from '..';
-import { logout, signInTransition } from '../authSlice';
+import { logout, signedIn } from '../authSlice';
 import { fetchLeaderboard, initialGamificationState } from '../gamificationSlice';
 import { initialLocationState, setCurrentLocation, setTracking } from '../locationSlice';
 import reducer, {
@@ -24,7 +24,9 @@ import reducer, {
   removeOrderRequest,
   setCurrentOrder,
   updateCurrentOrderStatus,
-  updateOrderStatus,
+  stepAnswered,
+  waitingStepsChanged,
+  selectCurrentOrder,
   declineOrderRequest,
   requestKey,
   requestSecondsLeft,
@@ -115,7 +117,10 @@ describe('delivery transitions', () => {
     [
       'a failed list load keeps the current order and holds the text',
       { currentOrder: A, isLoading: true },
-      fetchAssignedOrders.rejected(null, 'r', undefined, 'Erreur de chargement'),
+      fetchAssignedOrders.rejected(null, 'r', undefined, {
+        kind: 'offline',
+        text: 'Erreur de chargement',
+      }),
       { currentOrder: A, isLoading: false, error: 'Erreur de chargement' },
     ],
     [
@@ -143,41 +148,25 @@ describe('delivery transitions', () => {
       { completedOrders: [] },
     ],
     [
-      'a status answer for another order changes only the busy flag',
-      { currentOrder: A, completedOrders: [OLD], isLoading: true },
-      updateOrderStatus.fulfilled({ ...B, status: 'delivered' }, 'r', {
-        orderId: 'b',
-        status: 'delivered',
-      }),
-      { currentOrder: A, completedOrders: [OLD], isLoading: false },
+      'a status answer for another order changes nothing',
+      { currentOrder: A, completedOrders: [OLD] },
+      stepAnswered({ ...B, status: 'delivered' }),
+      { currentOrder: A, completedOrders: [OLD] },
     ],
     [
-      'a live status answer replaces the current order',
+      'a live status answer replaces the current order, and leaves the list loads alone',
       { currentOrder: A, isLoading: true },
-      updateOrderStatus.fulfilled({ ...A, status: 'picked_up', extra: 1 }, 'r', {
-        orderId: 'a',
-        status: 'picked_up',
-      }),
-      { currentOrder: { ...A, status: 'picked_up', extra: 1 }, isLoading: false },
+      stepAnswered({ ...A, status: 'picked_up', extra: 1 }),
+      { currentOrder: { ...A, status: 'picked_up', extra: 1 }, isLoading: true },
     ],
     [
       'delivered moves the order to the front of the finished orders',
-      { currentOrder: A, completedOrders: [OLD], isLoading: true },
-      updateOrderStatus.fulfilled({ ...A, status: 'delivered' }, 'r', {
-        orderId: 'a',
-        status: 'delivered',
-      }),
+      { currentOrder: A, completedOrders: [OLD] },
+      stepAnswered({ ...A, status: 'delivered' }),
       {
         currentOrder: null,
         completedOrders: [{ ...A, status: 'delivered' }, OLD],
-        isLoading: false,
       },
-    ],
-    [
-      'a failed status change keeps the order',
-      { currentOrder: A, isLoading: true },
-      updateOrderStatus.rejected(null, 'r', { orderId: 'a', status: 'picked_up' }, 'Statut refusé'),
-      { currentOrder: A, isLoading: false, error: 'Statut refusé' },
     ],
     [
       'a fetched terminal order never becomes current',
@@ -212,11 +201,69 @@ describe('delivery transitions', () => {
     [
       'a failed poll changes nothing',
       { currentOrder: A, isLoading: true, error: null },
-      fetchOrder.rejected(null, 'r', 'a', 'Commande introuvable'),
+      fetchOrder.rejected(null, 'r', 'a', { kind: 'offline', text: 'Commande introuvable' }),
       { currentOrder: A, isLoading: true, error: null },
     ],
   ])('%s', (_name, before, action, expected) => {
     expect(reducer(state(before), action)).toEqual(state({ ...before, ...expected }));
+  });
+});
+
+describe('steps waiting on the phone laid over the backend copy', () => {
+  const shown = (fields: Partial<DeliveryState>) =>
+    selectCurrentOrder({ ...createAppStore().getState(), delivery: state(fields) });
+  const waiting = (...statuses: DeliveryState['waitingSteps'][number]['status'][]) =>
+    statuses.map((status) => ({ orderId: 'a', status }));
+
+  it.each<[string, Partial<DeliveryState>, string | null]>([
+    ['no waiting step: the backend copy', { currentOrder: A }, 'driver_assigned'],
+    [
+      'the last waiting step',
+      { currentOrder: A, waitingSteps: waiting('driver_en_route_pickup', 'picked_up') },
+      'picked_up',
+    ],
+    [
+      'an older copy from a reload does not undo a waiting step',
+      {
+        currentOrder: { ...A, status: 'driver_en_route_pickup' },
+        waitingSteps: waiting('in_transit'),
+      },
+      'in_transit',
+    ],
+    [
+      'the backend as far or further wins',
+      { currentOrder: { ...A, status: 'in_transit' }, waitingSteps: waiting('picked_up') },
+      'in_transit',
+    ],
+    [
+      'a cancellation by the backend wins',
+      { currentOrder: { ...A, status: 'cancelled' }, waitingSteps: waiting('picked_up') },
+      'cancelled',
+    ],
+    [
+      'a waiting delivery: the courier has no current order',
+      { currentOrder: A, waitingSteps: waiting('delivered') },
+      null,
+    ],
+    [
+      'steps of another order change nothing',
+      { currentOrder: A, waitingSteps: [{ orderId: 'b', status: 'in_transit' }] },
+      'driver_assigned',
+    ],
+  ])('%s', (_name, fields, status) => {
+    expect(shown(fields)?.status ?? null).toBe(status);
+  });
+
+  it('keeps the same record while nothing changes, so screens do not redraw', () => {
+    const store = createAppStore();
+    store.dispatch(setCurrentOrder(A));
+    store.dispatch(waitingStepsChanged(waiting('picked_up')));
+    const first = selectCurrentOrder(store.getState());
+    store.dispatch(addOrderRequest(B, 1));
+    expect(selectCurrentOrder(store.getState())).toBe(first);
+    // The waiting steps gone (sent, or dropped after a refusal): the backend copy again.
+    store.dispatch(waitingStepsChanged([]));
+    expect(selectCurrentOrder(store.getState())).toBe(A);
   });
 });
 
@@ -248,13 +295,6 @@ describe('delivery actions against the backend', () => {
       'Erreur de chargement',
     ],
     [
-      'updateOrderStatus',
-      (store: AppStore) =>
-        store.dispatch(updateOrderStatus({ orderId: 'a', status: 'picked_up' })).unwrap(),
-      'PUT /orders/a/status',
-      'Impossible de mettre à jour le statut',
-    ],
-    [
       'fetchOrder',
       (store: AppStore) => store.dispatch(fetchOrder('a')).unwrap(),
       'GET /drivers/orders/a',
@@ -265,9 +305,11 @@ describe('delivery actions against the backend', () => {
     async (_name, run, route, fallback) => {
       const store = createAppStore();
       server.setHandler(routes({ [route]: failing }));
-      await expect(run(store)).rejects.toBe('Serveur indisponible');
+      await expect(run(store)).rejects.toEqual({ kind: 'server', text: 'Serveur indisponible' });
       server.setHandler(routes({ [route]: noMessage }));
-      await expect(run(store)).rejects.toBe(fallback);
+      await expect(run(store)).rejects.toEqual({ kind: 'server', text: fallback });
+      server.setHandler(routes({ [route]: { status: 404, body: { message: 'Introuvable' } } }));
+      await expect(run(store)).rejects.toEqual({ kind: 'refused', text: 'Introuvable' });
     },
   );
 
@@ -275,9 +317,10 @@ describe('delivery actions against the backend', () => {
     const store = createAppStore();
     apiClient.defaults.baseURL = await refusedUrl();
     try {
-      await expect(store.dispatch(fetchAssignedOrders()).unwrap()).rejects.toBe(
-        'Erreur de chargement',
-      );
+      await expect(store.dispatch(fetchAssignedOrders()).unwrap()).rejects.toEqual({
+        kind: 'offline',
+        text: 'Erreur de chargement',
+      });
     } finally {
       apiClient.defaults.baseURL = server.url;
     }
@@ -307,9 +350,10 @@ describe('delivery actions against the backend', () => {
       const store = createAppStore();
       store.dispatch(setCurrentOrder(A));
       server.setHandler(routes({ 'GET /drivers/orders': reply }));
-      await expect(store.dispatch(fetchAssignedOrders()).unwrap()).rejects.toBe(
-        'Erreur de chargement',
-      );
+      await expect(store.dispatch(fetchAssignedOrders()).unwrap()).rejects.toEqual({
+        kind: 'badAnswer',
+        text: 'Erreur de chargement',
+      });
       expect(store.getState().delivery).toMatchObject({
         currentOrder: A,
         isLoading: false,
@@ -345,18 +389,8 @@ describe('delivery actions against the backend', () => {
     server.setHandler(routes({ 'GET /drivers/orders/history': { raw: '<html></html>' } }));
     await expect(
       store.dispatch(fetchDeliveryHistory({ page: 1, limit: 50 })).unwrap(),
-    ).rejects.toBe('Erreur de chargement');
+    ).rejects.toEqual({ kind: 'badAnswer', text: 'Erreur de chargement' });
     expect(store.getState().delivery.completedOrders).toEqual([OLD]);
-  });
-
-  it('a status answer without the order fails with the fixed text and keeps the order', async () => {
-    const store = createAppStore();
-    store.dispatch(setCurrentOrder(A));
-    server.setHandler(routes({ 'PUT /orders/a/status': { body: { data: { ok: true } } } }));
-    await expect(
-      store.dispatch(updateOrderStatus({ orderId: 'a', status: 'picked_up' })).unwrap(),
-    ).rejects.toBe('Impossible de mettre à jour le statut');
-    expect(store.getState().delivery).toMatchObject({ currentOrder: A, isLoading: false });
   });
 
   it('the history load sends its query and takes the list', async () => {
@@ -395,7 +429,7 @@ describe('delivery actions against the backend', () => {
 describe('the next courier on the phone starts from nothing', () => {
   const previousCourier = () => {
     const store = createAppStore();
-    store.dispatch(signInTransition({ accessToken: 'a', refreshToken: 'r', user: null }));
+    store.dispatch(signedIn({ accessToken: 'a', refreshToken: 'r', user: null }));
     store.dispatch(setCurrentOrder(A));
     store.dispatch(addOrderRequest(B));
     store.dispatch(setCurrentLocation({ latitude: 12.37, longitude: -1.52 }));
@@ -436,7 +470,7 @@ describe('the next courier on the phone starts from nothing', () => {
       await storage.setItem('accessToken', 'a');
       await storage.setItem('refreshToken', 'r');
       const before = previousCourier().getState();
-      store.dispatch(signInTransition({ accessToken: 'a', refreshToken: 'r', user: null }));
+      store.dispatch(signedIn({ accessToken: 'a', refreshToken: 'r', user: null }));
       store.dispatch(setCurrentOrder(A));
       store.dispatch(setCurrentLocation({ latitude: 12.37, longitude: -1.52 }));
       expect(before.delivery.currentOrder).toEqual(A);

@@ -65,7 +65,10 @@ it.each<[string, Partial<GamificationState>, UnknownAction, Partial<Gamification
   [
     'a failed rewards load holds the text',
     { isLoading: true, gamification: REWARDS },
-    fetchGamification.rejected(null, 'r', undefined, 'Erreur chargement gamification'),
+    fetchGamification.rejected(null, 'r', undefined, {
+      kind: 'offline',
+      text: 'Erreur chargement gamification',
+    }),
     { isLoading: false, gamification: REWARDS, error: 'Erreur chargement gamification' },
   ],
   [
@@ -78,7 +81,10 @@ it.each<[string, Partial<GamificationState>, UnknownAction, Partial<Gamification
   [
     'a failed challenges load changes nothing',
     { challenges: [CHALLENGE] },
-    fetchChallenges.rejected(null, 'r', undefined, 'Erreur chargement defis'),
+    fetchChallenges.rejected(null, 'r', undefined, {
+      kind: 'offline',
+      text: 'Erreur chargement defis',
+    }),
     { challenges: [CHALLENGE] },
   ],
   [
@@ -108,7 +114,10 @@ it.each<[string, Partial<GamificationState>, UnknownAction, Partial<Gamification
   [
     'a failed leaderboard load keeps what was shown and the error',
     { leaderboard: [ENTRY], myRank: 4, isLoading: true, error: 'earlier' },
-    fetchLeaderboard.rejected(null, 'r', undefined, 'Erreur chargement classement'),
+    fetchLeaderboard.rejected(null, 'r', undefined, {
+      kind: 'offline',
+      text: 'Erreur chargement classement',
+    }),
     { leaderboard: [ENTRY], myRank: 4, isLoading: false, error: 'earlier' },
   ],
 ])('%s', (_name, before, action, expected) => {
@@ -140,9 +149,9 @@ describe('rewards actions against the backend', () => {
   ])('%s rejects with the backend message, else its own text', async (_n, run, route, fallback) => {
     const store = createAppStore();
     server.setHandler(routes({ [route]: { status: 503, body: { message: 'Maintenance' } } }));
-    await expect(run(store)).rejects.toBe('Maintenance');
+    await expect(run(store)).rejects.toEqual({ kind: 'server', text: 'Maintenance' });
     server.setHandler(routes({ [route]: { status: 503 } }));
-    await expect(run(store)).rejects.toBe(fallback);
+    await expect(run(store)).rejects.toEqual({ kind: 'server', text: fallback });
   });
 
   it('reads the members at the top level of the body', async () => {

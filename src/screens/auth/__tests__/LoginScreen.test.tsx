@@ -283,11 +283,7 @@ describe('handlePasswordLogin', () => {
     expect(server.requests.map((request) => request.body)).toEqual([
       { phone_number: '+22670123456', password: ' pass word ', user_type: 'driver' },
     ]);
-    expect(store.getState().auth).toMatchObject({
-      accessToken: 'acc-1',
-      refreshToken: 'ref-1',
-      user: USER,
-    });
+    expect(store.getState().auth).toMatchObject({ isAuthenticated: true, user: USER });
     expect(await storage.getItem('accessToken')).toBe('acc-1');
     expect(await storage.getItem('refreshToken')).toBe('ref-1');
     expect(JSON.parse((await storage.getItem('user')) ?? 'null')).toEqual(USER);

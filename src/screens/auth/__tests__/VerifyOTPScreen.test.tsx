@@ -182,7 +182,7 @@ describe('typing the code', () => {
 
     await act(async () => verify.release());
     await settle(() => expect(store.getState().auth.isAuthenticated).toBe(true));
-    expect(store.getState().auth).toMatchObject({ accessToken: 'acc-1', user: USER });
+    expect(store.getState().auth).toMatchObject({ isAuthenticated: true, user: USER });
     expect(await storage.getItem('accessToken')).toBe('acc-1');
     expect(server.requests).toHaveLength(1);
     expect(alertMock).not.toHaveBeenCalled();

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { useCallback } from 'react';
 
 import { ApiError } from '../../../api/errors';
@@ -21,6 +21,8 @@ import {
 import { setCurrentLocation } from '../../../store/locationSlice';
 import { anOrder } from '../../../../test/fixtures/deliveryOrders';
 import { renderInStack, type StackHarness } from '../../../../test/stackHarness';
+import { CONNECTION_LOST_TEXT } from '../../../components/ConnectionLostNotice';
+import { channelStatusChanged } from '../../../store/realtimeSlice';
 import { ActiveDeliveryScreen } from '../ActiveDeliveryScreen';
 import { useNewRequestOpener } from '../useNewRequestOpener';
 
@@ -28,7 +30,7 @@ jest.mock('react-native-maps', () => require('../../../../test/mocks/reactNative
 // The Google map, as in a build made with a Maps key.
 jest.mock('../../../platform/map', () => ({
   ...jest.requireActual('../../../platform/map'),
-  DeliveryMap: jest.requireActual('../../../platform/map').GoogleDeliveryMap,
+  DeliveryMap: jest.requireActual('../../../platform/googleMap').GoogleDeliveryMap,
 }));
 jest.mock('../../../platform/alert');
 jest.mock('../../../platform/vibration');
@@ -282,6 +284,22 @@ describe('ActiveDeliveryScreen content', () => {
   });
 });
 
+describe('ActiveDeliveryScreen connection banner', () => {
+  it('shows while the channel has been down for more than five seconds, gone once it is back', async () => {
+    await openDelivery();
+    const banner = () => screen.queryByTestId('active-delivery-connection-lost');
+    await act(() =>
+      store.dispatch(channelStatusChanged({ status: 'reconnecting', at: Date.now() })),
+    );
+    await tick(4000);
+    expect(banner()).toBeNull();
+    await tick(1500);
+    expect(within(banner()!).getByText(CONNECTION_LOST_TEXT)).toBeTruthy();
+    await act(() => store.dispatch(channelStatusChanged({ status: 'connected', at: Date.now() })));
+    expect(banner()).toBeNull();
+  });
+});
+
 describe('ActiveDeliveryScreen links', () => {
   it('opens the maps app when it is there, else the web directions, to the phase target', async () => {
     await openDelivery();
@@ -367,15 +385,24 @@ describe('ActiveDeliveryScreen transitions', () => {
     expect(screen.queryByTestId('active-delivery-next')).toBeNull();
   });
 
-  it('is disabled while the delivery branch loads', async () => {
+  it('waits on the step being sent, not on a list load of the branch', async () => {
     await openDelivery();
     service.getAssignedOrders.mockReturnValue(new Promise(() => undefined));
     await act(async () => {
       void store.dispatch(fetchAssignedOrders());
     });
+    expect(next()).toBeEnabled();
+
+    let answer: (order: Order) => void = () => undefined;
+    service.updateOrderStatus.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    await fireEvent.press(next());
+    await pressAlertButton('Confirmer');
     expect(next()).toBeDisabled();
+    alertMock.mockClear();
     await fireEvent.press(next());
     expect(alertMock).not.toHaveBeenCalled();
+    await act(async () => answer({ ...ORDER, status: 'driver_en_route_pickup' }));
+    await waitFor(() => expect(next()).toBeEnabled());
   });
 
   it.each<[string, unknown, string]>([
@@ -397,7 +424,8 @@ describe('ActiveDeliveryScreen transitions', () => {
     expect(lastAlert()).toEqual(['Erreur', text]);
     expect(screen.queryByTestId('rating-modal')).toBeNull();
     expect(service.confirmCash).not.toHaveBeenCalled();
-    expect(service.getOrder).toHaveBeenCalledTimes(1);
+    // Asked once when opened, once more to learn what the backend holds before saying anything.
+    expect(service.getOrder).toHaveBeenCalledTimes(2);
     expect(screen.getByTestId('active-delivery-status')).toHaveTextContent('En livraison');
     // The courier can press again.
     expect(next()).toBeEnabled();

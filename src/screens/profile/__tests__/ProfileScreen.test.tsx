@@ -77,8 +77,6 @@ async function showProfile(user: Partial<User> = {}) {
       ...initialAuthState,
       isInitialized: true,
       isAuthenticated: true,
-      accessToken: 'access-1',
-      refreshToken: 'refresh-1',
       user: record,
     },
   });
