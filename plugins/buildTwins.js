@@ -1,37 +1,44 @@
 const path = require('node:path');
 
 /**
- * Code a build can never run, swapped at bundle time for the do-nothing twin its adapter already
- * has, so that the libraries behind it are not bundled at all. Read by metro.config.js with the
- * build's own switches, the ones src/config reads at run time (PUSH_ENABLED, GOOGLE_MAPS_ENABLED).
+ * Code a build can never run, resolved at bundle time to a stand-in so that it is not bundled at
+ * all. Read by metro.config.js with the build's own switches, the ones src/config reads at run
+ * time (PUSH_ENABLED, GOOGLE_MAPS_ENABLED): the adapters only require these libraries behind the
+ * same switches, so the stand-ins are never evaluated.
  */
 
 const repoRoot = path.resolve(__dirname, '..');
 const platformDir = path.join(repoRoot, 'src', 'platform');
 const adapter = (file) => path.join(platformDir, file);
 
+const ABSENT_LIBRARY = adapter('absentLibrary.ts');
+const PUSH_LIBRARIES = [
+  '@react-native-firebase/app',
+  '@react-native-firebase/messaging',
+  'react-native-notify-kit',
+];
+const MAP_LIBRARIES = ['react-native-maps'];
+
+/** Packages a build never runs, each with the module that stands for it. */
+function absentPackages({ platform, pushEnabled, googleMapsEnabled }) {
+  // Update packages are checked on the phone only: the browser always has its latest build.
+  if (platform === 'web') return [{ prefix: '@noble/hashes', file: adapter('absentHashes.ts') }];
+  return [...(pushEnabled ? [] : PUSH_LIBRARIES), ...(googleMapsEnabled ? [] : MAP_LIBRARIES)].map(
+    (prefix) => ({ prefix, file: ABSENT_LIBRARY }),
+  );
+}
+
 /** Where a module the resolver found goes instead, keyed by its resolved file. */
-function adapterTwins({ platform, pushEnabled, googleMapsEnabled }) {
+function adapterTwins({ platform, googleMapsEnabled }) {
   const twins = new Map();
   if (platform === 'web') {
     // Metro takes `foo.ts` over `foo.web.tsx`: the twins are named alike, and this makes sure.
     twins.set(adapter('updatePackage.ts'), adapter('updatePackage.web.ts'));
-    return twins;
+  } else if (!googleMapsEnabled) {
+    // The Google map's own module, required by the map adapter only with a key.
+    twins.set(adapter('googleMap.tsx'), ABSENT_LIBRARY);
   }
-  if (!pushEnabled) {
-    // Firebase messaging and notify-kit: their native modules are not linked in such a build.
-    twins.set(adapter('pushMessaging.ts'), adapter('pushMessaging.web.ts'));
-    twins.set(adapter('localNotifications.ts'), adapter('localNotifications.web.ts'));
-  }
-  // Without a key the map is the app's own drawing, which is all the web twin is.
-  if (!googleMapsEnabled) twins.set(adapter('map.tsx'), adapter('map.web.tsx'));
   return twins;
-}
-
-/** Packages a build never runs, answered by a module whose functions say so if ever called. */
-function absentPackages({ platform }) {
-  // Installed packages are checked on the phone only: the browser always has its latest build.
-  return platform === 'web' ? [{ prefix: '@noble/hashes', file: adapter('absentHashes.ts') }] : [];
 }
 
 /** The build's switches as src/config reads them from the app config's `extra`. */
@@ -44,7 +51,7 @@ function switchesOf(extra = {}) {
 
 /**
  * A Metro `resolveRequest` over `upstream` (Expo's own, else Metro's default handed in the context)
- * that applies the twins and absent packages above for the build's switches.
+ * that applies the stand-ins above for the build's switches.
  */
 function twinResolver(switches, upstream) {
   return (context, moduleName, platform) => {
@@ -60,4 +67,4 @@ function twinResolver(switches, upstream) {
   };
 }
 
-module.exports = { adapterTwins, absentPackages, switchesOf, twinResolver };
+module.exports = { absentPackages, adapterTwins, switchesOf, twinResolver };

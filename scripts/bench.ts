@@ -5,11 +5,11 @@ import { chromium, type Browser } from '@playwright/test';
 import { findChromium } from './chromium';
 import { startBackend, type BackendProcess } from './backendProcess';
 import {
-  orderRequestAfterRecovery,
   orderRequestCycles,
   orderRequestLatency,
   orderRequestLatencySlowCpu,
 } from './benchDelivery';
+import { recoveryAfterOutages } from './benchRecovery';
 import { inboxScrolling } from './benchInbox';
 import { startUp } from './benchStart';
 import { startStaticServer, type StaticServer } from './staticServer';
@@ -167,7 +167,7 @@ const FIGURES: { title: string; run: FigureFn }[] = [
   { title: 'order request latency', run: orderRequestLatency },
   { title: 'order request latency, slow CPU', run: orderRequestLatencySlowCpu },
   { title: 'order request cycles', run: orderRequestCycles },
-  { title: 'order request after recovery', run: orderRequestAfterRecovery },
+  { title: 'recovery after outages', run: recoveryAfterOutages },
   { title: 'inbox scrolling', run: inboxScrolling },
 ];
 

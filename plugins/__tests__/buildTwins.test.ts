@@ -1,11 +1,10 @@
 import path from 'node:path';
 
-const { adapterTwins, switchesOf, twinResolver } = require('../buildTwins') as {
-  adapterTwins: (settings: {
-    platform: string;
-    pushEnabled: boolean;
-    googleMapsEnabled: boolean;
-  }) => Map<string, string>;
+type Settings = { platform: string; pushEnabled: boolean; googleMapsEnabled: boolean };
+
+const { absentPackages, adapterTwins, switchesOf, twinResolver } = require('../buildTwins') as {
+  absentPackages: (settings: Settings) => { prefix: string; file: string }[];
+  adapterTwins: (settings: Settings) => Map<string, string>;
   switchesOf: (extra?: object) => { pushEnabled: boolean; googleMapsEnabled: boolean };
   twinResolver: (
     switches: { pushEnabled: boolean; googleMapsEnabled: boolean },
@@ -29,9 +28,11 @@ const file = (name: string) => path.join(platformDir, name);
  * folder.
  */
 const metroDefault: Resolve = (_context, moduleName) => {
-  if (moduleName.startsWith('../platform/')) {
-    const base = moduleName.slice('../platform/'.length);
-    return { type: 'sourceFile', filePath: file(`${base}${base === 'map' ? '.tsx' : '.ts'}`) };
+  const local = /^\.\.?\/(platform\/)?/.exec(moduleName);
+  if (local) {
+    const base = moduleName.slice(local[0].length);
+    const ext = ['map', 'googleMap'].includes(base) ? '.tsx' : '.ts';
+    return { type: 'sourceFile', filePath: file(`${base}${ext}`) };
   }
   return { type: 'sourceFile', filePath: `/repo/node_modules/${moduleName}/index.js` };
 };
@@ -47,24 +48,36 @@ function resolveWith(extra: object, moduleName: string, platform: string): strin
 
 const NO_PUSH_NO_KEY = {};
 const PUSH_AND_KEY = { PUSH_ENABLED: true, GOOGLE_MAPS_ENABLED: true };
+const ABSENT = 'absentLibrary.ts';
+const pkg = (name: string) => path.relative(platformDir, `/repo/node_modules/${name}/index.js`);
 
 describe('the build resolver', () => {
   it.each([
-    // [build's extra, import, platform, resolved file in src/platform]
-    [NO_PUSH_NO_KEY, '../platform/pushMessaging', 'android', 'pushMessaging.web.ts'],
-    [NO_PUSH_NO_KEY, '../platform/localNotifications', 'android', 'localNotifications.web.ts'],
-    [NO_PUSH_NO_KEY, '../platform/map', 'android', 'map.web.tsx'],
+    // [build's extra, import, platform, resolved file, relative to src/platform]
+    [NO_PUSH_NO_KEY, '@react-native-firebase/messaging', 'android', ABSENT],
+    [NO_PUSH_NO_KEY, '@react-native-firebase/app', 'android', ABSENT],
+    [NO_PUSH_NO_KEY, 'react-native-notify-kit', 'android', ABSENT],
+    [NO_PUSH_NO_KEY, 'react-native-notify-kit/jest-mock', 'android', ABSENT],
+    [NO_PUSH_NO_KEY, 'react-native-maps', 'android', ABSENT],
+    [NO_PUSH_NO_KEY, './googleMap', 'android', ABSENT],
+    [NO_PUSH_NO_KEY, '../platform/pushMessaging', 'android', 'pushMessaging.ts'],
+    [NO_PUSH_NO_KEY, '../platform/map', 'android', 'map.tsx'],
     [NO_PUSH_NO_KEY, '../platform/updatePackage', 'android', 'updatePackage.ts'],
-    [NO_PUSH_NO_KEY, '../platform/pushTypes', 'android', 'pushTypes.ts'],
-    [{ PUSH_ENABLED: true }, '../platform/pushMessaging', 'android', 'pushMessaging.ts'],
-    [{ PUSH_ENABLED: true }, '../platform/map', 'android', 'map.web.tsx'],
-    [{ GOOGLE_MAPS_ENABLED: true }, '../platform/map', 'android', 'map.tsx'],
-    [{ GOOGLE_MAPS_ENABLED: true }, '../platform/pushMessaging', 'android', 'pushMessaging.web.ts'],
-    [PUSH_AND_KEY, '../platform/pushMessaging', 'android', 'pushMessaging.ts'],
-    [PUSH_AND_KEY, '../platform/localNotifications', 'android', 'localNotifications.ts'],
-    [PUSH_AND_KEY, '../platform/map', 'android', 'map.tsx'],
+    [
+      { PUSH_ENABLED: true },
+      '@react-native-firebase/messaging',
+      'android',
+      pkg('@react-native-firebase/messaging'),
+    ],
+    [{ PUSH_ENABLED: true }, 'react-native-notify-kit', 'android', pkg('react-native-notify-kit')],
+    [{ PUSH_ENABLED: true }, 'react-native-maps', 'android', ABSENT],
+    [{ GOOGLE_MAPS_ENABLED: true }, 'react-native-maps', 'android', pkg('react-native-maps')],
+    [{ GOOGLE_MAPS_ENABLED: true }, './googleMap', 'android', 'googleMap.tsx'],
+    [{ GOOGLE_MAPS_ENABLED: true }, '@react-native-firebase/app', 'android', ABSENT],
+    [PUSH_AND_KEY, '@react-native-firebase/app', 'android', pkg('@react-native-firebase/app')],
     // Switches that are not exactly true count as off, as in src/config.
-    [{ PUSH_ENABLED: 'true', GOOGLE_MAPS_ENABLED: 1 }, '../platform/map', 'android', 'map.web.tsx'],
+    [{ PUSH_ENABLED: 'true', GOOGLE_MAPS_ENABLED: 1 }, 'react-native-maps', 'android', ABSENT],
+    [{ PUSH_ENABLED: 'true' }, '@react-native-firebase/messaging', 'android', ABSENT],
     [PUSH_AND_KEY, '../platform/updatePackage', 'web', 'updatePackage.web.ts'],
     [PUSH_AND_KEY, '@noble/hashes/sha2.js', 'web', 'absentHashes.ts'],
     [NO_PUSH_NO_KEY, '@noble/hashes/utils.js', 'web', 'absentHashes.ts'],
@@ -75,30 +88,35 @@ describe('the build resolver', () => {
 
   it('leaves the phone its hashes and every other package alone', () => {
     expect(resolveWith(NO_PUSH_NO_KEY, '@noble/hashes/sha2.js', 'android')).toBe(
-      path.relative(platformDir, '/repo/node_modules/@noble/hashes/sha2.js/index.js'),
+      pkg('@noble/hashes/sha2.js'),
     );
-    expect(resolveWith(NO_PUSH_NO_KEY, '@noble/hashesque', 'web')).toContain('node_modules');
-    expect(resolveWith(NO_PUSH_NO_KEY, 'axios', 'android')).toContain('node_modules/axios');
+    expect(resolveWith(NO_PUSH_NO_KEY, '@noble/hashesque', 'web')).toBe(pkg('@noble/hashesque'));
+    expect(resolveWith(NO_PUSH_NO_KEY, 'react-native-mapsx', 'android')).toBe(
+      pkg('react-native-mapsx'),
+    );
+    expect(resolveWith(NO_PUSH_NO_KEY, 'axios', 'android')).toBe(pkg('axios'));
   });
 
-  it('goes through the resolver it was given before its own table, and keeps other resolutions', () => {
+  it('goes through the resolver it was given, and keeps resolutions that are not files', () => {
     const upstream = jest.fn<Resolution, Parameters<Resolve>>(() => ({ type: 'empty' }));
     const resolve = twinResolver(switchesOf({}), upstream);
     const context = { resolveRequest: metroDefault };
-    expect(resolve(context, '../platform/map', 'android')).toEqual({ type: 'empty' });
-    expect(upstream).toHaveBeenCalledWith(context, '../platform/map', 'android');
+    expect(resolve(context, './googleMap', 'android')).toEqual({ type: 'empty' });
+    expect(upstream).toHaveBeenCalledWith(context, './googleMap', 'android');
   });
 
-  it('every twin it names exists beside its adapter', () => {
+  it('every file it names exists', () => {
     const { existsSync } = jest.requireActual<typeof import('node:fs')>('node:fs');
-    const twins = [
-      ...adapterTwins({ platform: 'android', pushEnabled: false, googleMapsEnabled: false }),
-      ...adapterTwins({ platform: 'web', pushEnabled: false, googleMapsEnabled: false }),
-    ];
-    expect(twins.length).toBeGreaterThan(3);
-    for (const [adapter, twin] of twins) {
-      expect([adapter, existsSync(adapter), existsSync(twin)]).toEqual([adapter, true, true]);
-    }
-    expect(existsSync(file('absentHashes.ts'))).toBe(true);
+    const files = [false, true].flatMap((on) =>
+      ['android', 'web'].flatMap((platform) => {
+        const settings = { platform, pushEnabled: on, googleMapsEnabled: on };
+        return [
+          ...[...adapterTwins(settings)].flat(),
+          ...absentPackages(settings).map(({ file }) => file),
+        ];
+      }),
+    );
+    expect(files.length).toBeGreaterThan(4);
+    for (const file of files) expect([file, existsSync(file)]).toEqual([file, true]);
   });
 });

@@ -2,6 +2,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 
 import { COLORS } from '../theme';
+import { screenWithBoundary } from './ErrorBoundary';
 import type { AuthStackParamList } from './navigationTypes';
 import { preloadAfter } from './lazyScreen';
 import { MAIN_AREA, ROUTE_SCREENS } from './routeScreens';
@@ -27,6 +28,7 @@ export function AuthNavigator() {
   return (
     <Stack.Navigator
       initialRouteName="Welcome"
+      screenLayout={screenWithBoundary}
       screenOptions={{
         headerShown: false,
         contentStyle: { backgroundColor: COLORS.WHITE },

@@ -11,6 +11,7 @@ import type { MainStackParamList } from './navigationTypes';
 import { preloadAfter } from './lazyScreen';
 import { ROUTE_SCREENS } from './routeScreens';
 import { BackButton } from '../components/BackButton';
+import { screenWithBoundary } from './ErrorBoundary';
 
 const Stack = createNativeStackNavigator<MainStackParamList>();
 const SCREENS = ROUTE_SCREENS.main;
@@ -41,7 +42,11 @@ export function MainNavigator() {
     [],
   );
   return (
-    <Stack.Navigator initialRouteName="MainTabs" screenOptions={screenOptions}>
+    <Stack.Navigator
+      initialRouteName="MainTabs"
+      screenOptions={screenOptions}
+      screenLayout={screenWithBoundary}
+    >
       <Stack.Screen name="MainTabs" component={MainTabs} options={{ headerShown: false }} />
       <Stack.Screen
         name="ActiveDelivery"
@@ -77,6 +82,11 @@ export function MainNavigator() {
         name="Security"
         component={SCREENS.Security}
         options={{ title: 'Securite du compte' }}
+      />
+      <Stack.Screen
+        name="CompleteRegistration"
+        component={SCREENS.CompleteRegistration}
+        options={{ headerShown: false, contentStyle: { backgroundColor: COLORS.WHITE } }}
       />
     </Stack.Navigator>
   );

@@ -5,6 +5,7 @@ import { useAppDispatch, useAppSelector } from '../store/hooks';
 import { attachments, runHooks, type NavigateFn } from './attachments';
 import { AuthNavigator } from './AuthNavigator';
 import { DOCUMENT_TITLE } from './documentTitles';
+import { ErrorBoundary, RestartNavigation } from './ErrorBoundary';
 import { navigationRef } from './navigationRef';
 import { MAIN_AREA, ROUTE_SCREENS } from './routeScreens';
 import { discardSignedInReads, startSignedInReads } from './signedInStart';
@@ -40,6 +41,10 @@ export function RootNavigator({ onNavReady }: Props) {
   const isInitialized = useAppSelector(selectIsInitialized);
   const navReadyReported = useRef(false);
   const [firstScreenLoaded, setFirstScreenLoaded] = useState(false);
+  // Bumped by "Relancer" on the crash screen: a new key mounts the navigation tree again, while
+  // the session, the realtime channel and the store, held above it, carry on.
+  const [treeKey, setTreeKey] = useState(0);
+  const restartNavigation = useCallback(() => setTreeKey((key) => key + 1), []);
 
   useEffect(() => {
     void dispatch(restoreSession()).then((restored) => {
@@ -63,18 +68,28 @@ export function RootNavigator({ onNavReady }: Props) {
     onNavReady?.(navigate);
   }, [onNavReady]);
 
-  if (!isInitialized || !firstScreenLoaded) return <SplashScreen />;
-
   return (
-    <>
-      <NavigationContainer ref={navigationRef} onReady={handleReady} documentTitle={DOCUMENT_TITLE}>
-        {isAuthenticated ? <MAIN_AREA /> : <AuthNavigator />}
-      </NavigationContainer>
-      {attachments.rootLayers.map((Layer, index) => (
-        <Fragment key={index}>
-          <Layer />
-        </Fragment>
-      ))}
-    </>
+    <RestartNavigation.Provider value={restartNavigation}>
+      <ErrorBoundary key={treeKey}>
+        {isInitialized && firstScreenLoaded ? (
+          <>
+            <NavigationContainer
+              ref={navigationRef}
+              onReady={handleReady}
+              documentTitle={DOCUMENT_TITLE}
+            >
+              {isAuthenticated ? <MAIN_AREA /> : <AuthNavigator />}
+            </NavigationContainer>
+            {attachments.rootLayers.map((Layer, index) => (
+              <Fragment key={index}>
+                <Layer />
+              </Fragment>
+            ))}
+          </>
+        ) : (
+          <SplashScreen />
+        )}
+      </ErrorBoundary>
+    </RestartNavigation.Provider>
   );
 }

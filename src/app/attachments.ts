@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 import { AlertHost } from '../platform/alert';
 import { fcmService, pushAppHook, pushSessionHook } from '../services/fcmService';
+import { keptDeliverySessionHook } from '../services/keptOnPhone';
 import { onDutySessionHook } from '../services/onDuty';
 import { realtimeSessionHook } from '../services/realtime';
 import { installDebugProbe } from './debugProbe';
@@ -37,7 +38,12 @@ export const attachments: Attachments = {
   onNavReady: [fcmService.setNavigate],
   onRootMount: [startUpdateCheck],
   rootLayers: [AlertHost, UpdateLayer],
-  onSessionChange: [realtimeSessionHook, pushSessionHook, onDutySessionHook],
+  onSessionChange: [
+    realtimeSessionHook,
+    pushSessionHook,
+    onDutySessionHook,
+    keptDeliverySessionHook,
+  ],
 };
 
 /** Runs each hook and returns one function that undoes them all. */

@@ -56,6 +56,10 @@ export const ROUTE_SCREENS: RouteScreens = {
     Vehicle: lazyScreen('VehicleScreen', () => import('../screens/profile/VehicleScreen')),
     Documents: lazyScreen('DocumentsScreen', () => import('../screens/profile/DocumentsScreen')),
     Security: lazyScreen('SecurityScreen', () => import('../screens/profile/SecurityScreen')),
+    CompleteRegistration: lazyScreen(
+      'CompleteRegistrationScreen',
+      () => import('../screens/auth/CompleteRegistrationScreen'),
+    ),
   },
   tabs: {
     DashboardTab: lazyScreen(

@@ -9,3 +9,15 @@ export function onAppForeground(listener: () => void): () => void {
   });
   return () => subscription.remove();
 }
+
+/** Calls `listener` with true when the app comes to the foreground, false when it leaves it. */
+export function onAppActivityChange(listener: (foreground: boolean) => void): () => void {
+  let previous = AppState.currentState;
+  const subscription = AppState.addEventListener('change', (next) => {
+    const wasActive = previous === 'active';
+    previous = next;
+    if (next === 'active' && !wasActive) listener(true);
+    else if (next !== 'active' && wasActive) listener(false);
+  });
+  return () => subscription.remove();
+}

@@ -1,12 +1,25 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { Order, StatsPeriod } from '../../api/types';
+import type { Order } from '../../api/types';
 import { Icon, Button, FigureTile } from '../../components';
 import { selectPendingRequests } from '../../store/deliverySlice';
 import { useAppSelector } from '../../store/hooks';
-import { COLORS, FONT_SIZES, RADIUS, SHADOWS, SPACING, levelBadge, mScale, rf } from '../../theme';
 import {
+  COLORS,
+  FONT_SIZES,
+  RADIUS,
+  SHADOWS,
+  SPACING,
+  levelBadge,
+  mScale,
+  rf,
+  TOUCH_TARGET,
+} from '../../theme';
+import {
+  MISSING_FIGURE,
+  PENDING_FIGURE,
+  dayAmountText,
   dayCountText,
   dayDistanceText,
   formatDistance,
@@ -14,21 +27,28 @@ import {
   presentText,
 } from '../../utils';
 import { statusLabel } from './deliveryRules';
+import type { DayFiguresState } from './useDashboardData';
 import { OrderRouteAddresses } from './RouteAddresses';
+
+export const ONLINE_RECONNECTING_TEXT = 'En ligne · reconnexion…';
 
 export function DashboardHeader({
   firstName,
   online,
+  reconnecting,
   busy,
   onToggle,
 }: {
   firstName: string;
   online: boolean;
+  /** Online, with the realtime channel down for a while: offers cannot arrive until it is back. */
+  reconnecting: boolean;
   busy: boolean;
   onToggle: () => void;
 }) {
-  const color = online ? COLORS.ONLINE : COLORS.OFFLINE;
-  const text = busy ? '...' : online ? 'En ligne' : 'Hors ligne';
+  const lost = online && reconnecting;
+  const color = lost ? COLORS.WARNING : online ? COLORS.ONLINE : COLORS.OFFLINE;
+  const text = busy ? '...' : lost ? ONLINE_RECONNECTING_TEXT : online ? 'En ligne' : 'Hors ligne';
   return (
     <View style={styles.header}>
       <View style={styles.greeting}>
@@ -43,6 +63,7 @@ export function DashboardHeader({
         accessibilityRole="switch"
         accessibilityLabel={busy ? 'Changement de statut' : text}
         accessibilityState={{ checked: online, disabled: busy, busy }}
+        aria-checked={online}
         testID="dashboard-online-switch"
         style={[styles.pill, { borderColor: color }, busy && styles.half]}
       >
@@ -56,13 +77,30 @@ export function DashboardHeader({
 const VERIFICATION_TEXT =
   'Vous pouvez passer en ligne, mais vous recevrez des commandes dès que notre équipe aura validé votre dossier (sous 48h).';
 
-export function VerificationNotice() {
+export const FINISH_REGISTRATION_TEXT = 'Terminer mon inscription';
+
+/** The verification notice; with `onFinishRegistration`, a button that reopens the wizard. */
+export function VerificationNotice({
+  onFinishRegistration,
+}: {
+  onFinishRegistration?: () => void;
+}) {
   return (
     <View style={[styles.card, styles.notice]} testID="dashboard-verification">
       <Icon name="clock" size={mScale(22)} color={COLORS.WARNING} />
       <View style={styles.noticeText}>
         <Text style={styles.noticeTitle}>Compte en cours de vérification</Text>
         <Text style={styles.noticeBody}>{VERIFICATION_TEXT}</Text>
+        {onFinishRegistration ? (
+          <Button
+            title={FINISH_REGISTRATION_TEXT}
+            icon="arrow-right"
+            size="sm"
+            onPress={onFinishRegistration}
+            testID="dashboard-finish-registration"
+            containerStyle={styles.noticeButton}
+          />
+        ) : null}
       </View>
     </View>
   );
@@ -199,8 +237,21 @@ export const PendingRequestList = memo(function PendingRequestList({
   );
 });
 
-/** The day's three figures. */
-export const DayFigures = memo(function DayFigures({ today }: { today: StatsPeriod }) {
+function dayFigureTexts(today: DayFiguresState) {
+  if (today === 'loading' || today === 'unavailable') {
+    const text = today === 'loading' ? PENDING_FIGURE : MISSING_FIGURE;
+    return { deliveries: text, earnings: text, distance: text };
+  }
+  return {
+    deliveries: dayCountText(today.deliveries),
+    earnings: dayAmountText(today.earnings),
+    distance: dayDistanceText(today.distance),
+  };
+}
+
+/** The day's three figures; a placeholder until the first load answers, never a false 0. */
+export const DayFigures = memo(function DayFigures({ today }: { today: DayFiguresState }) {
+  const texts = dayFigureTexts(today);
   return (
     <View style={styles.section} testID="dashboard-today">
       <Text style={styles.sectionTitle}>Aujourd&apos;hui</Text>
@@ -208,21 +259,21 @@ export const DayFigures = memo(function DayFigures({ today }: { today: StatsPeri
         <FigureTile
           style={styles.card}
           icon="package"
-          value={dayCountText(today.deliveries)}
+          value={texts.deliveries}
           label="Livraisons"
           testID="dashboard-today-deliveries"
         />
         <FigureTile
           style={styles.card}
           icon="dollar-sign"
-          value={formatPrice(today.earnings)}
+          value={texts.earnings}
           label="Gains"
           testID="dashboard-today-earnings"
         />
         <FigureTile
           style={styles.card}
           icon="navigation"
-          value={dayDistanceText(today.distance)}
+          value={texts.distance}
           label="Distance"
           testID="dashboard-today-distance"
         />
@@ -242,6 +293,7 @@ const styles = StyleSheet.create({
   hello: { fontSize: rf(FONT_SIZES.MEDIUM), color: COLORS.TEXT_SECONDARY },
   name: { fontSize: rf(FONT_SIZES.XXLARGE), fontWeight: 'bold', color: COLORS.TEXT_PRIMARY },
   pill: {
+    minHeight: TOUCH_TARGET,
     flexDirection: 'row',
     alignItems: 'center',
     borderWidth: 1.5,
@@ -266,6 +318,7 @@ const styles = StyleSheet.create({
     gap: SPACING.MD,
   },
   noticeText: { flex: 1 },
+  noticeButton: { marginTop: SPACING.SM, alignSelf: 'flex-start' },
   noticeTitle: { fontSize: rf(FONT_SIZES.MEDIUM), fontWeight: 'bold', color: COLORS.TEXT_PRIMARY },
   noticeBody: {
     marginTop: SPACING.XS,

@@ -1,25 +1,27 @@
 import Feather from '@expo/vector-icons/Feather';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { COLORS, FONT_SIZES, SPACING, mScale, rf } from '../../../theme';
+import { COLORS, FONT_SIZES, SPACING, mScale, rf, TOUCH_TARGET } from '../../../theme';
 import type { Step } from './registerState';
 
-const SLOT = 44;
+const SLOT = TOUCH_TARGET;
 
 /**
  * The wizard's title between a left button and an empty slot of the same width. The button steps
- * back on stages 2 to 5 and closes the wizard on the first and the last.
+ * back on stages 2 to 5 and closes the wizard on the first and the last (and, for a wizard brought
+ * back, on the stage it started at).
  */
 export function RegisterHeader({
   step,
+  closes = step === 1 || step === 6,
   onBack,
   onClose,
 }: {
   step: Step;
+  closes?: boolean;
   onBack: () => void;
   onClose: () => void;
 }) {
-  const closes = step === 1 || step === 6;
   return (
     <View style={styles.header}>
       <Pressable

@@ -21,6 +21,8 @@ import {
 import { setCurrentLocation } from '../../../store/locationSlice';
 import { anOrder } from '../../../../test/fixtures/deliveryOrders';
 import { renderInStack, type StackHarness } from '../../../../test/stackHarness';
+import { CONNECTION_LOST_TEXT } from '../../../components/ConnectionLostNotice';
+import { channelStatusChanged } from '../../../store/realtimeSlice';
 import { ActiveDeliveryScreen } from '../ActiveDeliveryScreen';
 import { useNewRequestOpener } from '../useNewRequestOpener';
 
@@ -28,7 +30,7 @@ jest.mock('react-native-maps', () => require('../../../../test/mocks/reactNative
 // The Google map, as in a build made with a Maps key.
 jest.mock('../../../platform/map', () => ({
   ...jest.requireActual('../../../platform/map'),
-  DeliveryMap: jest.requireActual('../../../platform/map').GoogleDeliveryMap,
+  DeliveryMap: jest.requireActual('../../../platform/googleMap').GoogleDeliveryMap,
 }));
 jest.mock('../../../platform/alert');
 jest.mock('../../../platform/vibration');
@@ -282,6 +284,22 @@ describe('ActiveDeliveryScreen content', () => {
   });
 });
 
+describe('ActiveDeliveryScreen connection banner', () => {
+  it('shows while the channel has been down for more than five seconds, gone once it is back', async () => {
+    await openDelivery();
+    const banner = () => screen.queryByTestId('active-delivery-connection-lost');
+    await act(() =>
+      store.dispatch(channelStatusChanged({ status: 'reconnecting', at: Date.now() })),
+    );
+    await tick(4000);
+    expect(banner()).toBeNull();
+    await tick(1500);
+    expect(within(banner()!).getByText(CONNECTION_LOST_TEXT)).toBeTruthy();
+    await act(() => store.dispatch(channelStatusChanged({ status: 'connected', at: Date.now() })));
+    expect(banner()).toBeNull();
+  });
+});
+
 describe('ActiveDeliveryScreen links', () => {
   it('opens the maps app when it is there, else the web directions, to the phase target', async () => {
     await openDelivery();
@@ -436,6 +454,32 @@ describe('ActiveDeliveryScreen delivery and rating', () => {
       expect(app.currentRoute()).toBe('ActiveDelivery');
     },
   );
+
+  it.each<[string, string, boolean]>([
+    ['cash', 'Especes', true],
+    ['orange_money', 'Orange Money', false],
+  ])(
+    'a %s order shows "%s" on the card and beside the last step; the reminder only for cash',
+    async (method, label, reminded) => {
+      await openDelivery({ ...ORDER, status: 'in_transit', payment_method: method });
+      expect(within(screen.getByTestId('active-delivery-payment')).getByText(label)).toBeTruthy();
+      expect(
+        within(screen.getByTestId('active-delivery-next-payment')).getByText(label),
+      ).toBeTruthy();
+      await fireEvent.press(next());
+      expect(lastAlert()[1]).toBe(
+        reminded
+          ? 'Confirmez-vous que le colis a été livré au destinataire ?\nPaiement en espèces : encaissez avant de confirmer.'
+          : 'Confirmez-vous que le colis a été livré au destinataire ?',
+      );
+    },
+  );
+
+  it('only the last step has the payment beside it; an unknown method shows none', async () => {
+    await openDelivery({ ...ORDER, status: 'picked_up', payment_method: 'troc' });
+    expect(screen.queryByTestId('active-delivery-payment')).toBeNull();
+    expect(screen.queryByTestId('active-delivery-next-payment')).toBeNull();
+  });
 
   it('a failed cash confirmation is ignored', async () => {
     service.confirmCash.mockRejectedValue(new ApiError('Network Error'));
