@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { graded, type Bench, type Figure } from './bench';
 import { devControl } from './benchDelivery';
+import { signIn, type Session } from './benchStart';
 
 /**
  * Figure of the notifications inbox: the local backend's own inbox of drv-1, topped up to 200
@@ -9,24 +10,11 @@ import { devControl } from './benchDelivery';
  * at once (the list must stay virtualised).
  */
 
-const COURIER = { phone_number: '+22670000001', password: 'velko123', user_type: 'driver' };
 const TOTAL = 200;
 const WHEEL_STEP = 120;
 const FRAME_TARGET_MS = 50;
 
 type InboxWindow = { __frames?: number[]; __maxRows?: number; __sampling?: boolean };
-type Session = { accessToken: string; refreshToken: string; user: object };
-
-async function signIn(bench: Bench): Promise<Session> {
-  const answer = await fetch(`${bench.backend.apiUrl}/auth/login-password`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(COURIER),
-  });
-  if (!answer.ok) throw new Error(`sign-in answered ${answer.status}`);
-  return ((await answer.json()) as { data: Session }).data;
-}
-
 /** drv-1's inbox as the backend counts it: notifications in all, and pages of `limit`. */
 async function inboxSize(
   bench: Bench,

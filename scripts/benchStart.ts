@@ -13,7 +13,8 @@ const SLOW_CPU = 4;
 const START_RATIO_GOAL = 1.2;
 const FIRST_SCREEN_JS_GOAL = 1.1;
 
-type Session = { accessToken: string; refreshToken: string; user: object };
+/** A session of drv-1 as the backend hands it, for pages that start signed in. */
+export type Session = { accessToken: string; refreshToken: string; user: object };
 
 /** What a page shows when it has started, and how to open it. */
 type Start = {
@@ -35,7 +36,8 @@ type StartSample = {
 
 type StartWindow = { __startedAt?: number };
 
-async function signIn(bench: Bench): Promise<Session> {
+/** Signs drv-1 in by password against the bench backend. */
+export async function signIn(bench: Bench): Promise<Session> {
   const answer = await fetch(`${bench.backend.apiUrl}/auth/login-password`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
