@@ -5,7 +5,8 @@ import { signIn, type Session } from './benchStart';
 
 /**
  * Figure of the notifications inbox: the local backend's own inbox of drv-1, topped up to 200
- * (each order offered adds its "Nouvelle commande"), read page by page as the list scrolls;
+ * (each order offered, then cancelled, leaves its "Nouvelle commande"), read page by page as the
+ * list scrolls;
  * scrolling from the top to the bottom, the 95th percentile of frame times, and the most rows drawn
  * at once (the list must stay virtualised).
  */
@@ -33,7 +34,11 @@ async function fullInbox(bench: Bench): Promise<{ session: Session; pages: numbe
   const session = await signIn(bench);
   const { total } = await inboxSize(bench, session);
   for (let i = total; i < TOTAL; i += 1) {
-    await devControl(bench, '/orders/offer', { driverId: 'drv-1' });
+    const offered = (await devControl(bench, '/orders/offer', { driverId: 'drv-1' })) as {
+      data: { order: { id: string } };
+    };
+    // Closed again at once: its notification stays, and no open offer comes back to the page.
+    await devControl(bench, `/orders/${encodeURIComponent(offered.data.order.id)}/cancel`, {});
   }
   const filled = await inboxSize(bench, session);
   if (filled.total !== TOTAL) throw new Error(`the inbox holds ${filled.total}, not ${TOTAL}`);
