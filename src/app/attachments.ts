@@ -1,4 +1,5 @@
 import type { ComponentType } from 'react';
+import { outboxSessionHook } from '../actions/session';
 import { AlertHost } from '../platform/alert';
 import { fcmService, pushAppHook, pushSessionHook } from '../services/fcmService';
 import { onDutySessionHook } from '../services/onDuty';
@@ -37,7 +38,7 @@ export const attachments: Attachments = {
   onNavReady: [fcmService.setNavigate],
   onRootMount: [startUpdateCheck],
   rootLayers: [AlertHost, UpdateLayer],
-  onSessionChange: [realtimeSessionHook, pushSessionHook, onDutySessionHook],
+  onSessionChange: [realtimeSessionHook, pushSessionHook, onDutySessionHook, outboxSessionHook],
 };
 
 /** Runs each hook and returns one function that undoes them all. */

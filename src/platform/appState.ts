@@ -9,3 +9,7 @@ export function onAppForeground(listener: () => void): () => void {
   });
   return () => subscription.remove();
 }
+
+/** Whether the app is in the foreground now (a state not yet known counts as in front). */
+export const isAppInFront = (): boolean =>
+  AppState.currentState !== 'background' && AppState.currentState !== 'inactive';

@@ -20,6 +20,7 @@ import {
   NextStepBar,
   PackageCard,
   StatusRow,
+  StepsWaitingLine,
 } from './ActiveDeliverySections';
 import { mapPoint } from './deliveryLinks';
 import {
@@ -91,6 +92,7 @@ export function ActiveDeliveryScreen({
     cancelledOrder,
     orderToRate,
     stepPending,
+    stepsWaiting,
     handleNextStatus,
     acknowledgeCancellation,
     endRating,
@@ -166,6 +168,7 @@ export function ActiveDeliveryScreen({
           status={statusLabel(shownOrder.status)}
           orderNumber={presentText(shownOrder.order_number) ?? ''}
         />
+        {stepsWaiting ? <StepsWaitingLine /> : null}
         <DestinationCard
           phase={phase}
           onNavigate={navigate}
