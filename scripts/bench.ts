@@ -10,6 +10,7 @@ import {
   orderRequestLatency,
 } from './benchDelivery';
 import { inboxScrolling } from './benchInbox';
+import { outboxAfterRecovery } from './benchOutbox';
 import { startStaticServer, type StaticServer } from './staticServer';
 import { androidBundles, buildAndroidBundle, buildWeb, webBundles } from './webBuild';
 
@@ -202,6 +203,7 @@ const FIGURES: { title: string; run: FigureFn }[] = [
   { title: 'order request cycles', run: orderRequestCycles },
   { title: 'order request after recovery', run: orderRequestAfterRecovery },
   { title: 'inbox scrolling', run: inboxScrolling },
+  { title: 'outbox after recovery', run: outboxAfterRecovery },
 ];
 
 // ---------------------------------------------------------------------------------------------
