@@ -23,7 +23,10 @@ beforeEach(async () => {
   store = createAppStore();
 });
 // Each test's writes stay with its own store.
-afterEach(() => outboxOf(store).stop());
+afterEach(() => {
+  outboxOf(store).stop();
+  jest.restoreAllMocks();
+});
 
 async function renderModal(orderId: string | number = 42) {
   const onClose = jest.fn();
@@ -137,6 +140,7 @@ describe('RatingModal sending', () => {
     ],
     ['the fixed text without a message', { status: 409 }, 'Erreur lors de la notation'],
   ])('a refusal shows %s and keeps the stars and comment', async (_name, reply, text) => {
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     server.setHandler(routes({ 'POST /ratings': reply }));
     const { onRated } = await renderModal();
     await fireEvent.press(star(2));
