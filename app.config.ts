@@ -12,16 +12,17 @@ import { QUERIED_LINK_SCHEMES } from './src/config/linkSchemes';
 
 /**
  * Android permissions the app asks for, each used by a feature (README, "Building for Android",
- * says which). Push adds its own only when the build has push.
+ * says which). Posting notifications is in every build: the position service's ongoing notice
+ * needs it on Android 13+, with or without push.
  */
-const permissions = (settings: BuildSettings): string[] => [
+const permissions = (): string[] => [
   'android.permission.INTERNET',
   'android.permission.ACCESS_FINE_LOCATION',
   'android.permission.ACCESS_COARSE_LOCATION',
   'android.permission.VIBRATE',
   // In-app update: hands the downloaded package to the system installer.
   'android.permission.REQUEST_INSTALL_PACKAGES',
-  ...(settings.googleServicesFile ? ['android.permission.POST_NOTIFICATIONS'] : []),
+  'android.permission.POST_NOTIFICATIONS',
 ];
 
 /** Permissions that the template or a library would add although nothing in the app uses them. */
@@ -45,7 +46,7 @@ const buildConfig = ({ config }: ConfigContext, settings: BuildSettings): ExpoCo
   android: {
     package: 'bf.velko.courier',
     versionCode: 1,
-    permissions: permissions(settings),
+    permissions: permissions(),
     blockedPermissions: BLOCKED_PERMISSIONS,
     // The Firebase project's file is handed to the build, never committed; without it, no push.
     ...(settings.googleServicesFile ? { googleServicesFile: settings.googleServicesFile } : {}),

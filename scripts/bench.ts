@@ -4,11 +4,8 @@ import { earningsTabsFirstFrame } from './benchEarnings';
 import { chromium, type Browser } from '@playwright/test';
 import { findChromium } from './chromium';
 import { startBackend, type BackendProcess } from './backendProcess';
-import {
-  orderRequestAfterRecovery,
-  orderRequestCycles,
-  orderRequestLatency,
-} from './benchDelivery';
+import { orderRequestCycles, orderRequestLatency } from './benchDelivery';
+import { recoveryAfterOutages } from './benchRecovery';
 import { inboxScrolling } from './benchInbox';
 import { outboxAfterRecovery } from './benchOutbox';
 import { startStaticServer, type StaticServer } from './staticServer';
@@ -201,7 +198,7 @@ const FIGURES: { title: string; run: FigureFn }[] = [
   { title: 'earnings and rewards tabs', run: earningsTabsFirstFrame },
   { title: 'order request latency', run: orderRequestLatency },
   { title: 'order request cycles', run: orderRequestCycles },
-  { title: 'order request after recovery', run: orderRequestAfterRecovery },
+  { title: 'recovery after outages', run: recoveryAfterOutages },
   { title: 'inbox scrolling', run: inboxScrolling },
   { title: 'outbox after recovery', run: outboxAfterRecovery },
 ];

@@ -36,16 +36,23 @@ export async function devControl(bench: Bench, path: string, body: object = {}):
 }
 
 /** Opens the app on a fresh page and fills the password sign-in of drv-1, short of submitting. */
-export async function fillPasswordLogin(bench: Bench, page: Page): Promise<void> {
-  await page.goto(bench.app.url);
+export async function fillPasswordLogin(
+  bench: Bench,
+  page: Page,
+  url = bench.app.url,
+): Promise<void> {
+  await page.goto(url);
   await page.getByTestId('welcome-login').click();
   await page.getByTestId('login-mode-password').click();
   await page.getByTestId('login-phone-input').fill(COURIER.digits);
   await page.getByTestId('login-password-input').fill(COURIER.password);
 }
 
-/** A fresh backend state, a fresh page signed in by password, online on the dashboard. */
-async function onlineCourier(bench: Bench): Promise<{ context: BrowserContext; page: Page }> {
+/** A fresh backend state, a fresh page of the build at `url` signed in by password, online. */
+export async function onlineCourier(
+  bench: Bench,
+  url = bench.app.url,
+): Promise<{ context: BrowserContext; page: Page }> {
   await devControl(bench, '/reset');
   const context = await bench.browser.newContext({
     viewport: { width: 393, height: 852 },
@@ -53,7 +60,7 @@ async function onlineCourier(bench: Bench): Promise<{ context: BrowserContext; p
     geolocation: { latitude: 12.3714, longitude: -1.5197 },
   });
   const page = await context.newPage();
-  await fillPasswordLogin(bench, page);
+  await fillPasswordLogin(bench, page, url);
   await page.getByTestId('login-password-submit').click();
   const pill = page.getByTestId('dashboard-online-switch');
   await pill.waitFor();
@@ -124,70 +131,6 @@ export async function orderRequestLatency(bench: Bench): Promise<Figure[]> {
         name: 'order:new to visible request, p95',
         value: `${Math.round(p95)} ms`,
         note: `target < 150 ms: ${p95 < 150 ? 'met' : 'NOT met'}; max ${Math.round(Math.max(...samples))} ms`,
-      },
-    ];
-  } finally {
-    await context.close();
-  }
-}
-
-const RECOVERY_ROUNDS = Math.max(5, Number(process.env.BENCH_RECOVERIES) || 5);
-
-/** Realtime sockets the backend holds for drv-1 right now. */
-async function courierSockets(bench: Bench): Promise<number> {
-  const response = await fetch(`${bench.backend.apiUrl}/dev/state`, {
-    headers: { 'Content-Type': 'application/json' },
-  });
-  const state = (await response.json()) as {
-    data: { couriers: { driverId: string; sockets: number }[] };
-  };
-  return state.data.couriers.find((c) => c.driverId === 'drv-1')?.sockets ?? 0;
-}
-
-async function untilSockets(bench: Bench, count: number): Promise<void> {
-  const deadline = Date.now() + 60000;
-  while ((await courierSockets(bench)) !== count) {
-    if (Date.now() > deadline) throw new Error(`drv-1 never had ${count} socket(s)`);
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-}
-
-/**
- * Figure: the network cuts the channel and, meanwhile, the access token expires. The app comes back
- * on its own schedule (first attempt after 2000 ms), is refused, refreshes the token and connects;
- * an order offered as soon as the backend sees the courier again is then timed to the screen.
- */
-export async function orderRequestAfterRecovery(bench: Bench): Promise<Figure[]> {
-  const { context, page } = await onlineCourier(bench);
-  try {
-    await offerAndDecline(bench, page);
-    const total: number[] = [];
-    const offerToScreen: number[] = [];
-    for (let i = 0; i < RECOVERY_ROUNDS; i += 1) {
-      await watchForRequest(page);
-      const cutAt = Date.now();
-      await devControl(bench, '/sockets/drop', { driverId: 'drv-1' });
-      await untilSockets(bench, 0);
-      await devControl(bench, '/tokens/expire', { driverId: 'drv-1' });
-      await untilSockets(bench, 1);
-      const offeredAt = Date.now();
-      await devControl(bench, '/orders/offer', { driverId: 'drv-1' });
-      const shownAt = await requestShownThenDeclined(page);
-      total.push(shownAt - cutAt);
-      offerToScreen.push(shownAt - offeredAt);
-    }
-    const spread = (values: number[]) =>
-      `${Math.round(Math.min(...values))}–${Math.round(Math.max(...values))} ms`;
-    return [
-      {
-        name: 'order:new after a token expiry and a connection cut: time until the request is visible',
-        value: `${Math.round(percentile(total, 50))} ms`,
-        note: `median of ${total.length}, ${spread(total)}, from the cut; includes the 2000 ms reconnection delay, the refused handshake and the refresh`,
-      },
-      {
-        name: 'order:new after a token expiry and a connection cut: offer to visible request',
-        value: `${Math.round(percentile(offerToScreen, 50))} ms`,
-        note: `median of ${offerToScreen.length}, ${spread(offerToScreen)}, once the channel is back`,
       },
     ];
   } finally {

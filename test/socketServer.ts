@@ -53,6 +53,9 @@ export type SocketServerOptions = {
    * Without it every handshake is accepted.
    */
   acceptsToken?: (token: unknown) => boolean;
+  /** The server's heartbeat, as the local backend sets it: a silent cut is noticed within their sum. */
+  pingIntervalMs?: number;
+  pingTimeoutMs?: number;
 };
 
 export const TOKEN_REFUSAL = 'Authentification requise : jeton invalide ou expiré';
@@ -61,6 +64,8 @@ export const TOKEN_REFUSAL = 'Authentification requise : jeton invalide ou expir
 export async function startSocketServer({
   port = 0,
   acceptsToken,
+  pingIntervalMs,
+  pingTimeoutMs,
 }: SocketServerOptions = {}): Promise<TestSocketServer> {
   const connections: SocketConnection[] = [];
   const received: ReceivedEvent[] = [];
@@ -85,7 +90,12 @@ export async function startSocketServer({
 
   async function listen(): Promise<void> {
     const server = http.createServer();
-    const ioServer = new Server(server, { serveClient: false });
+    const ioServer = new Server(server, {
+      serveClient: false,
+      // Left out when not given: an undefined value would replace the defaults.
+      ...(pingIntervalMs === undefined ? {} : { pingInterval: pingIntervalMs }),
+      ...(pingTimeoutMs === undefined ? {} : { pingTimeout: pingTimeoutMs }),
+    });
     if (acceptsToken) {
       ioServer.use((socket, next) => {
         const { token } = socket.handshake.auth as { token?: unknown };

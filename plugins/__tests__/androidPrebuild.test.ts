@@ -51,8 +51,8 @@ const PERMISSIONS: { name: string; feature: Feature; why: string }[] = [
   },
   {
     name: 'android.permission.POST_NOTIFICATIONS',
-    feature: 'push',
-    why: 'Android 13+ notifications',
+    feature: 'always',
+    why: 'Android 13+: the position service notice, and push notifications',
   },
   { name: 'android.permission.WAKE_LOCK', feature: 'push', why: 'Firebase messaging' },
   { name: 'android.permission.ACCESS_NETWORK_STATE', feature: 'push', why: 'Firebase messaging' },
@@ -274,7 +274,7 @@ describe('Android prebuild', () => {
     });
     afterAll(() => prebuild?.remove());
 
-    it('adds the notification permission and the messaging receiver guarded by its permission', () => {
+    it('adds the messaging permissions and the receiver guarded by its permission', () => {
       expect(problems(project, ['always', 'push'])).toEqual([]);
     });
 

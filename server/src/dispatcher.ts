@@ -1,5 +1,5 @@
 import { conflict, notFound, ORDER_NOT_FOUND } from './errors.js';
-import type { Emit } from './events.js';
+import type { Emit, OrderNewPayload } from './events.js';
 import { formatFcfa } from './domain/money.js';
 import { buildOrder } from './domain/orderFactory.js';
 import {
@@ -130,9 +130,31 @@ export class Dispatcher {
         this.opts.now(),
         { orderId: order.id },
       );
-      this.opts.emit(driverId, 'order:new', { order: orderView(order, driverId) });
+      this.opts.emit(driverId, 'order:new', {
+        order: orderView(order, driverId),
+        expiresInMs: this.opts.offerTimeoutMs,
+        offeredAgoMs: 0,
+      });
     }
     return order;
+  }
+
+  /**
+   * The offers still open for a courier, with what is left of each: sent again whenever their
+   * channel connects, so an offer made while it was down is not lost.
+   */
+  openOffersFor(driverId: string): OrderNewPayload[] {
+    const open: OrderNewPayload[] = [];
+    for (const [orderId, offer] of this.state.offers) {
+      const order = this.state.orders.get(orderId);
+      const offeredAt = offer.offeredAt.get(driverId);
+      if (!order || offeredAt === undefined || !this.isOfferedTo(order, driverId)) continue;
+      const offeredAgoMs = this.opts.now() - offeredAt;
+      const expiresInMs = this.opts.offerTimeoutMs - offeredAgoMs;
+      if (expiresInMs > 0)
+        open.push({ order: orderView(order, driverId), expiresInMs, offeredAgoMs });
+    }
+    return open;
   }
 
   accept(orderId: string, driverId: string): Order {

@@ -3,6 +3,10 @@ import type { Order, OrderStatus } from './types.js';
 /** Sent to a courier who is offered an order. */
 export interface OrderNewPayload {
   order: Order;
+  /** What is left of the offer before the backend withdraws it, in milliseconds. */
+  expiresInMs: number;
+  /** How long ago the offer was made (0 when new): the app's 30 s to answer run from then. */
+  offeredAgoMs: number;
 }
 
 /**

@@ -20,6 +20,13 @@ type CourierSocket = Socket<
   SocketData
 >;
 
+/**
+ * Heartbeat of the channel: a link cut without a word (no reset, packets dropped) is noticed by
+ * both ends within their sum, 8 s, instead of the protocol's 45 s.
+ */
+export const PING_INTERVAL_MS = 4000;
+export const PING_TIMEOUT_MS = 4000;
+
 const courierRoom = (driverId: string) => `driver:${driverId}`;
 const sessionRoom = (sessionId: string) => `session:${sessionId}`;
 
@@ -31,6 +38,8 @@ export function createRealtime(
   isAllowedOrigin: (origin: string | undefined) => boolean,
 ): { io: RealtimeServer; emit: Emit; control: RealtimeControl } {
   const io: RealtimeServer = new Server(httpServer, {
+    pingInterval: PING_INTERVAL_MS,
+    pingTimeout: PING_TIMEOUT_MS,
     cors: {
       origin: (origin, callback) => callback(null, isAllowedOrigin(origin)),
       credentials: true,
@@ -89,6 +98,8 @@ export function attachRealtime(
   io.on('connection', (socket: CourierSocket) => {
     const { driverId, sessionId } = socket.data;
     void socket.join([courierRoom(driverId), sessionRoom(sessionId)]);
+    // Offers made while the courier's channel was down, or coming back, are not lost.
+    for (const offer of dispatcher.openOffersFor(driverId)) socket.emit('order:new', offer);
 
     socket.on('driver:availability', (payload) => {
       if (typeof payload?.isAvailable !== 'boolean') return;

@@ -146,14 +146,22 @@ export function installSeededServer({
   };
 }
 
-/** Connects a real socket.io client; rejects with the server's refusal. */
-export function connectSocket(root: string, token: string): Promise<Socket> {
+/**
+ * Connects a real socket.io client; rejects with the server's refusal. `beforeConnect` sees the
+ * socket first, to listen to what the server sends as soon as it connects.
+ */
+export function connectSocket(
+  root: string,
+  token: string,
+  beforeConnect?: (socket: Socket) => void,
+): Promise<Socket> {
   const socket = connect(root, {
     auth: { token },
     transports: ['websocket'],
     reconnection: false,
     forceNew: true,
   });
+  beforeConnect?.(socket);
   return new Promise((resolve, reject) => {
     socket.once('connect', () => resolve(socket));
     socket.once('connect_error', (err) => {

@@ -9,21 +9,22 @@ import {
   record,
   startServer,
   waitFor,
+  type Json,
   type TestServer,
 } from './helpers.js';
 
 let srv: TestServer;
 let token1: string;
 let token2: string;
-let open: Socket[] = [];
+let openSockets: Socket[] = [];
 
 before(async () => {
   srv = await startServer({ accessTokenTtlSeconds: 60 });
 });
 after(() => srv.close());
 beforeEach(async () => {
-  for (const s of open) s.disconnect();
-  open = [];
+  for (const s of openSockets) s.disconnect();
+  openSockets = [];
   await srv.request('POST', '/dev/reset');
   token1 = (await srv.login()).accessToken;
   token2 = (await srv.login(COURIER_2)).accessToken;
@@ -31,7 +32,7 @@ beforeEach(async () => {
 
 async function socketOf(token: string): Promise<Socket> {
   const socket = await connectSocket(srv.root, token);
-  open.push(socket);
+  openSockets.push(socket);
   return socket;
 }
 
@@ -175,6 +176,74 @@ describe('events reach the courier concerned only', () => {
     const f = await failed;
     assert.equal(f.status, 'failed');
     assert.equal(f.reason, 'Client absent');
+  });
+});
+
+describe('offers made while the channel was down', () => {
+  it('are sent again on every connection with what is left of them, expired ones not', async () => {
+    const stale = await offerOrder(srv, ['drv-1']);
+    srv.clock.advance(40_000);
+    const open = await offerOrder(srv, ['drv-1', 'drv-2']);
+    srv.clock.advance(5_000);
+    const seen: Json[] = [];
+    const catchEvents = (socket: Socket) => socket.on('order:new', (p: Json) => seen.push(p));
+    const s1 = await connectSocket(srv.root, token1, catchEvents);
+    openSockets.push(s1);
+    await waitFor(() => seen.length >= 1, 'the open offer');
+    // A marker offer proves nothing else was on its way before it.
+    const marker = await offerOrder(srv, ['drv-1']);
+    await waitFor(() => seen.length >= 2, 'the marker offer');
+    assert.deepEqual(
+      seen.map((p) => [p.order.id, p.expiresInMs, p.offeredAgoMs]),
+      [
+        [open, 40_000, 5_000],
+        [marker, 45_000, 0],
+      ],
+    );
+    assert.notEqual(open, stale);
+
+    // Declined by this courier: not sent again to them, still to the other one.
+    await srv.request('POST', `/drivers/orders/${open}/decline`, { token: token1 });
+    const again: Json[] = [];
+    const s1Again = await connectSocket(srv.root, token1, (socket) =>
+      socket.on('order:new', (p: Json) => again.push(p)),
+    );
+    openSockets.push(s1Again);
+    const other: Json[] = [];
+    const s2 = await connectSocket(srv.root, token2, (socket) =>
+      socket.on('order:new', (p: Json) => other.push(p)),
+    );
+    openSockets.push(s2);
+    await waitFor(() => again.length >= 1 && other.length >= 1, 'the offers sent again');
+    assert.deepEqual(
+      again.map((p) => p.order.id),
+      [marker],
+    );
+    assert.deepEqual(
+      other.map((p) => p.order.id),
+      [open],
+    );
+  });
+});
+
+describe('a simulated outage', () => {
+  it('resets the open sockets and every new connection until its time is up', async () => {
+    const socket = await socketOf(token1);
+    const dropped = nextEvent(socket, 'disconnect');
+    const res = await srv.request('POST', '/dev/outage', { body: { durationMs: 400 } });
+    assert.equal(res.status, 200);
+    assert.equal(await dropped, 'transport close');
+    await assert.rejects(connectSocket(srv.root, token1));
+    await assert.rejects(fetch(`${srv.root}/api/v1/app/check-update`));
+    // Answers again once the time is up.
+    await waitFor(async () => {
+      try {
+        await socketOf(token1);
+        return true;
+      } catch {
+        return false;
+      }
+    }, 'the end of the outage');
   });
 });
 

@@ -31,8 +31,11 @@ export type OutboxOptions = {
   storage: KeyValue;
   /** Sends one write and says what became of it; a throw counts as `kept`. */
   deliver: (entry: OutboxEntry) => Promise<Settlement>;
-  /** Called with the writes still waiting, after every change. */
-  onChange?: (entries: readonly OutboxEntry[]) => void;
+  /**
+   * Called with the writes that wait, after every change. A write sent at once (nothing ahead of
+   * it) is not waiting until its first attempt has ended without an answer.
+   */
+  onChange?: (waiting: readonly OutboxEntry[]) => void;
   /** Pause between two tries while writes wait and the app is in front. */
   retryMs?: number;
   /** The pause is shortened by up to this much, at random, so phones do not all come back at once. */
@@ -93,9 +96,11 @@ export function createOutbox({
   let queued: Promise<void> | null = null;
   let retryTimer: ReturnType<typeof setTimeout> | null = null;
   const settled = new Map<string, Settlement>();
+  /** Writes added with nothing ahead whose first attempt has not ended yet. */
+  const fresh = new Set<string>();
   const waiters = new Map<string, ((settlement: Settlement) => void)[]>();
 
-  const changed = () => onChange(queue);
+  const changed = () => onChange(queue.filter((entry) => !fresh.has(entry.id)));
 
   const settle = (id: string, settlement: Settlement) => {
     if (settlement.verdict !== 'kept') settled.set(id, settlement);
@@ -187,9 +192,11 @@ export function createOutbox({
         log('Envoi différé: échec inattendu', error);
         settlement = { verdict: 'kept' };
       }
+      fresh.delete(entry.id);
       // Signed out (or another courier) meanwhile: what this pass learnt is not for them.
       if (mine !== session) return;
       if (settlement.verdict === 'kept') {
+        changed();
         queue.forEach((waiting) => settle(waiting.id, { verdict: 'kept' }));
         scheduleRetry();
         return;
@@ -247,6 +254,7 @@ export function createOutbox({
       session += 1;
       courier = null;
       stopRetry();
+      fresh.clear();
       const dropped = queue;
       queue = [];
       if (dropped.length > 0) changed();
@@ -260,6 +268,7 @@ export function createOutbox({
     async add(write: OutboxWrite): Promise<OutboxEntry> {
       if (courier === null) throw new Error('Outbox not started');
       const entry = { ...write, id: newEntryId(), courier } as OutboxEntry;
+      if (queue.length === 0) fresh.add(entry.id);
       queue = [...queue, entry];
       await persist(courier);
       changed();

@@ -6,6 +6,7 @@ import axios, {
 } from 'axios';
 import { config } from '../config';
 import { SESSION_KEYS, storage } from '../platform/storage';
+import { isRecord } from './envelope';
 import { ApiError, describeError, toApiError } from './errors';
 
 declare module 'axios' {
@@ -21,14 +22,24 @@ declare module 'axios' {
 
 export const API_TIMEOUT_MS = 15000;
 
-/** Statuses by which the backend refuses a refresh token: only these end a session. */
+/**
+ * Statuses by which the backend refuses a refresh token: with an answer of the contract that
+ * carries no token, the only answers that end a session.
+ */
 const REFUSING_STATUSES = new Set([400, 401, 403]);
 const NO_REFRESH_TOKEN = 'ERR_NO_REFRESH_TOKEN';
 const NO_ACCESS_TOKEN = 'ERR_NO_ACCESS_TOKEN';
+const NOT_THE_BACKEND = 'ERR_NOT_THE_BACKEND';
+
+/** The backend's JSON envelope, as opposed to whatever else may answer on the way (a portal). */
+function isEnvelope(body: unknown): body is { data?: unknown } {
+  return isRecord(body) && (typeof body.success === 'boolean' || 'data' in body);
+}
 
 /**
  * True when a failed refresh means the session is over: the backend refused it, no refresh token
- * is kept, or it said yes without a token. A time-out, a dropped network or a 5xx is not that.
+ * is kept, or it answered its envelope without a token. A time-out, a dropped network, a 5xx, or
+ * an answer that is not the backend's (a captive portal's page) is not that.
  */
 export function isRefusedRefresh(error: unknown): boolean {
   if (!(error instanceof ApiError)) return false;
@@ -86,8 +97,10 @@ async function requestNewAccessToken(
   } catch (error) {
     throw toApiError(error);
   }
-  const body = answer.data as { data?: { accessToken?: unknown } } | null;
-  const token = body && typeof body === 'object' ? body.data?.accessToken : undefined;
+  const body = answer.data;
+  // Something else answered on the way (a captive portal's 200 page): the backend was not reached.
+  if (!isEnvelope(body)) throw new ApiError('Network Error', { code: NOT_THE_BACKEND });
+  const token = isRecord(body.data) ? body.data.accessToken : undefined;
   if (typeof token !== 'string' || token === '') {
     throw new ApiError('No access token in refresh answer', { code: NO_ACCESS_TOKEN });
   }

@@ -1,6 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { COLORS } from '../theme';
+import { screenWithBoundary } from './ErrorBoundary';
 import type { AuthStackParamList } from './navigationTypes';
 import { ROUTE_SCREENS } from './routeScreens';
 
@@ -13,6 +14,7 @@ export function AuthNavigator() {
   return (
     <Stack.Navigator
       initialRouteName="Welcome"
+      screenLayout={screenWithBoundary}
       screenOptions={{
         headerShown: false,
         contentStyle: { backgroundColor: COLORS.WHITE },

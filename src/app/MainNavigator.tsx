@@ -8,6 +8,7 @@ import { MainTabs } from './MainTabs';
 import type { MainStackParamList } from './navigationTypes';
 import { ROUTE_SCREENS } from './routeScreens';
 import { BackButton } from '../components/BackButton';
+import { screenWithBoundary } from './ErrorBoundary';
 
 const Stack = createNativeStackNavigator<MainStackParamList>();
 const SCREENS = ROUTE_SCREENS.main;
@@ -28,7 +29,11 @@ const screenOptions = ({
 /** The signed-in area: the tabs, with the order and account screens stacked over them. */
 export function MainNavigator() {
   return (
-    <Stack.Navigator initialRouteName="MainTabs" screenOptions={screenOptions}>
+    <Stack.Navigator
+      initialRouteName="MainTabs"
+      screenOptions={screenOptions}
+      screenLayout={screenWithBoundary}
+    >
       <Stack.Screen name="MainTabs" component={MainTabs} options={{ headerShown: false }} />
       <Stack.Screen
         name="ActiveDelivery"
@@ -64,6 +69,11 @@ export function MainNavigator() {
         name="Security"
         component={SCREENS.Security}
         options={{ title: 'Securite du compte' }}
+      />
+      <Stack.Screen
+        name="CompleteRegistration"
+        component={SCREENS.CompleteRegistration}
+        options={{ headerShown: false, contentStyle: { backgroundColor: COLORS.WHITE } }}
       />
     </Stack.Navigator>
   );

@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { IconName } from '../components/icons';
 import { COLORS, FONT_SIZES, rf } from '../theme';
+import { screenWithBoundary } from './ErrorBoundary';
 import type { MainTabParamList } from './navigationTypes';
 import { ROUTE_SCREENS } from './routeScreens';
 
@@ -43,6 +44,7 @@ export function MainTabs() {
   return (
     <Tab.Navigator
       initialRouteName="DashboardTab"
+      screenLayout={screenWithBoundary}
       screenOptions={({ route }) => ({
         tabBarIcon: ({ color }) => (
           <Feather name={tabIconName(route.name)} size={TAB_ICON_SIZE} color={color} />

@@ -1,10 +1,11 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { Fragment, useCallback, useEffect, useRef } from 'react';
+import { Fragment, useCallback, useEffect, useRef, useState } from 'react';
 import { restoreSession, selectIsAuthenticated, selectIsInitialized } from '../store/authSlice';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
 import { attachments, runHooks, type NavigateFn } from './attachments';
 import { AuthNavigator } from './AuthNavigator';
 import { DOCUMENT_TITLE } from './documentTitles';
+import { ErrorBoundary, RestartNavigation } from './ErrorBoundary';
 import { MainNavigator } from './MainNavigator';
 import { navigationRef } from './navigationRef';
 import { SplashScreen } from './SplashScreen';
@@ -26,6 +27,10 @@ export function RootNavigator({ onNavReady }: Props) {
   const isAuthenticated = useAppSelector(selectIsAuthenticated);
   const isInitialized = useAppSelector(selectIsInitialized);
   const navReadyReported = useRef(false);
+  // Bumped by "Relancer" on the crash screen: a new key mounts the navigation tree again, while
+  // the session, the realtime channel and the store, held above it, carry on.
+  const [treeKey, setTreeKey] = useState(0);
+  const restartNavigation = useCallback(() => setTreeKey((key) => key + 1), []);
 
   useEffect(() => {
     void dispatch(restoreSession());
@@ -40,18 +45,28 @@ export function RootNavigator({ onNavReady }: Props) {
     onNavReady?.(navigate);
   }, [onNavReady]);
 
-  if (!isInitialized) return <SplashScreen />;
-
   return (
-    <>
-      <NavigationContainer ref={navigationRef} onReady={handleReady} documentTitle={DOCUMENT_TITLE}>
-        {isAuthenticated ? <MainNavigator /> : <AuthNavigator />}
-      </NavigationContainer>
-      {attachments.rootLayers.map((Layer, index) => (
-        <Fragment key={index}>
-          <Layer />
-        </Fragment>
-      ))}
-    </>
+    <RestartNavigation.Provider value={restartNavigation}>
+      <ErrorBoundary key={treeKey}>
+        {isInitialized ? (
+          <>
+            <NavigationContainer
+              ref={navigationRef}
+              onReady={handleReady}
+              documentTitle={DOCUMENT_TITLE}
+            >
+              {isAuthenticated ? <MainNavigator /> : <AuthNavigator />}
+            </NavigationContainer>
+            {attachments.rootLayers.map((Layer, index) => (
+              <Fragment key={index}>
+                <Layer />
+              </Fragment>
+            ))}
+          </>
+        ) : (
+          <SplashScreen />
+        )}
+      </ErrorBoundary>
+    </RestartNavigation.Provider>
   );
 }

@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 import { outboxSessionHook } from '../actions/session';
 import { AlertHost } from '../platform/alert';
 import { fcmService, pushAppHook, pushSessionHook } from '../services/fcmService';
+import { keptDeliverySessionHook } from '../services/keptOnPhone';
 import { onDutySessionHook } from '../services/onDuty';
 import { realtimeSessionHook } from '../services/realtime';
 import { installDebugProbe } from './debugProbe';
@@ -38,7 +39,13 @@ export const attachments: Attachments = {
   onNavReady: [fcmService.setNavigate],
   onRootMount: [startUpdateCheck],
   rootLayers: [AlertHost, UpdateLayer],
-  onSessionChange: [realtimeSessionHook, pushSessionHook, onDutySessionHook, outboxSessionHook],
+  onSessionChange: [
+    realtimeSessionHook,
+    pushSessionHook,
+    onDutySessionHook,
+    keptDeliverySessionHook,
+    outboxSessionHook,
+  ],
 };
 
 /** Runs each hook and returns one function that undoes them all. */

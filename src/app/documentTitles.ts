@@ -14,6 +14,7 @@ export const DRAWN_HEADING_TITLES: Partial<Record<RouteName, string>> = {
   Login: 'Connexion Deroruv',
   VerifyOTP: 'Verification',
   Register: 'Inscription',
+  CompleteRegistration: 'Inscription',
   OrderRequest: 'Nouvelle commande',
 };
 

@@ -40,6 +40,8 @@ export type MainStackParamList = {
   Vehicle: undefined;
   Documents: undefined;
   Security: undefined;
+  /** The registration wizard of a signed-in courier, brought back at its first unfinished stage. */
+  CompleteRegistration: { stage: 3 | 4 | 5 };
 };
 
 export type AuthScreenProps<Route extends keyof AuthStackParamList> = NativeStackScreenProps<

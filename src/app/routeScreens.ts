@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 
+import { CompleteRegistrationScreen } from '../screens/auth/CompleteRegistrationScreen';
 import { LoginScreen } from '../screens/auth/LoginScreen';
 import { RegisterScreen } from '../screens/auth/RegisterScreen';
 import { VerifyOTPScreen } from '../screens/auth/VerifyOTPScreen';
@@ -51,6 +52,7 @@ export const ROUTE_SCREENS: RouteScreens = {
     Vehicle: VehicleScreen,
     Documents: DocumentsScreen,
     Security: SecurityScreen,
+    CompleteRegistration: CompleteRegistrationScreen,
   },
   tabs: {
     DashboardTab: DashboardScreen,

@@ -1,43 +1,36 @@
-import { useEffect, useState } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { COLORS, FONT_SIZES, SPACING, rf } from '../theme';
+import { COLORS, FONT_SIZES, RADIUS, SPACING, rf } from '../theme';
+import { Icon } from './Icon';
 
 export const CONNECTION_LOST_TEXT = 'Connexion au serveur perdue. Reconnexion…';
-/** A channel down for less than this is a blink of the network, not worth a word. */
-export const CONNECTION_LOST_AFTER_MS = 5000;
 
 /**
- * One discreet line while the courier is online and the realtime channel has been down for more
- * than five seconds: new orders cannot arrive until it is back. Gone as soon as it is.
- * `downSince` is when the channel went down (ms since the epoch), none while it is up.
+ * Says that the realtime channel is down (see `useConnectionLost`): a discreet line on the
+ * dashboard, a banner over the active delivery, where the server's changes matter most.
  */
 export function ConnectionLostNotice({
-  online,
-  downSince,
+  visible,
+  variant = 'line',
+  testID = 'dashboard-connection-lost',
 }: {
-  online: boolean;
-  downSince: number | null;
+  visible: boolean;
+  variant?: 'line' | 'banner';
+  testID?: string;
 }) {
-  // The moment of the last look at the clock; moved forward once the five seconds are over.
-  const [checkedAt, setCheckedAt] = useState(() => Date.now());
-
-  useEffect(() => {
-    if (!online || downSince === null) return;
-    const timer = setTimeout(
-      () => setCheckedAt(Date.now()),
-      Math.max(0, downSince + CONNECTION_LOST_AFTER_MS - Date.now()),
+  if (!visible) return null;
+  if (variant === 'line') {
+    return (
+      <Text style={styles.line} testID={testID} accessibilityRole="alert">
+        {CONNECTION_LOST_TEXT}
+      </Text>
     );
-    return () => clearTimeout(timer);
-  }, [online, downSince]);
-
-  if (!online || downSince === null || checkedAt - downSince < CONNECTION_LOST_AFTER_MS) {
-    return null;
   }
   return (
-    <Text style={styles.line} testID="dashboard-connection-lost" accessibilityRole="alert">
-      {CONNECTION_LOST_TEXT}
-    </Text>
+    <View style={styles.banner} testID={testID} accessibilityRole="alert">
+      <Icon name="wifi-off" size={16} color={COLORS.WHITE} />
+      <Text style={styles.bannerText}>{CONNECTION_LOST_TEXT}</Text>
+    </View>
   );
 }
 
@@ -47,5 +40,20 @@ const styles = StyleSheet.create({
     fontSize: rf(FONT_SIZES.SMALL),
     textAlign: 'center',
     marginBottom: SPACING.SM,
+  },
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: SPACING.SM,
+    backgroundColor: COLORS.WARNING,
+    borderRadius: RADIUS.MD,
+    paddingVertical: SPACING.SM,
+    paddingHorizontal: SPACING.MD,
+  },
+  bannerText: {
+    flex: 1,
+    color: COLORS.WHITE,
+    fontSize: rf(FONT_SIZES.SMALL),
+    fontWeight: '600',
   },
 });

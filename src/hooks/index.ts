@@ -1,3 +1,4 @@
 export * from './useBusyAction';
 export * from './useCountdown';
 export * from './useAbortableTask';
+export * from './useConnectionLost';

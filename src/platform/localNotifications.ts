@@ -5,15 +5,15 @@
  * vibration and its pattern), notifications with an id, a title with markup, data, action buttons,
  * a press action, a time-out, a small icon and a colour; removal by id; and the press and action
  * events, in the foreground and in the background.
+ *
+ * Local notifications only show push messages: a build without push (config.pushEnabled false)
+ * does not link the library, whose calls then reach a native module that is not there. It is
+ * required only here, behind the build setting; without it, or when the library refuses at run
+ * time, every operation does nothing and the first such case says so once in the log.
  */
-import notifee, {
-  AndroidImportance,
-  AndroidVisibility,
-  EventType,
-  type AndroidChannel,
-  type Event,
-  type Notification,
-} from 'react-native-notify-kit';
+import type { AndroidChannel, Event, Notification } from 'react-native-notify-kit';
+import { config } from '../config';
+import { optionalLibrary } from './optionalLibrary';
 import type {
   LocalNotification,
   NotificationChannel,
@@ -23,21 +23,39 @@ import type {
 
 export type * from './pushTypes';
 
-const IMPORTANCE = { high: AndroidImportance.HIGH, default: AndroidImportance.DEFAULT } as const;
+type NotifyKit = typeof import('react-native-notify-kit');
 
-function toChannel(channel: NotificationChannel): AndroidChannel {
+const { attempt, attemptAsync: attemptCall } = optionalLibrary(
+  () => config.pushEnabled,
+  () => require('react-native-notify-kit') as NotifyKit,
+  {
+    inactive: '[FCM] Notifications locales inactives',
+    loadFailed: 'bibliothèque indisponible',
+    refused: 'erreur du service de notifications',
+  },
+);
+
+const attemptAsync = (call: (kit: NotifyKit) => Promise<unknown>): Promise<void> =>
+  attemptCall(undefined, async (kit) => {
+    await call(kit);
+  });
+
+const importance = (kit: NotifyKit, level: 'high' | 'default') =>
+  level === 'high' ? kit.AndroidImportance.HIGH : kit.AndroidImportance.DEFAULT;
+
+function toChannel(kit: NotifyKit, channel: NotificationChannel): AndroidChannel {
   return {
     id: channel.id,
     name: channel.name,
-    importance: IMPORTANCE[channel.importance],
-    ...(channel.visibility === 'public' ? { visibility: AndroidVisibility.PUBLIC } : {}),
+    importance: importance(kit, channel.importance),
+    ...(channel.visibility === 'public' ? { visibility: kit.AndroidVisibility.PUBLIC } : {}),
     ...(channel.sound ? { sound: channel.sound } : {}),
     ...(channel.vibration !== undefined ? { vibration: channel.vibration } : {}),
     ...(channel.vibrationPattern ? { vibrationPattern: [...channel.vibrationPattern] } : {}),
   };
 }
 
-function toNotification(notification: LocalNotification): Notification {
+function toNotification(kit: NotifyKit, notification: LocalNotification): Notification {
   return {
     ...(notification.id !== undefined ? { id: notification.id } : {}),
     title: notification.title,
@@ -45,8 +63,8 @@ function toNotification(notification: LocalNotification): Notification {
     data: notification.data,
     android: {
       channelId: notification.channelId,
-      importance: IMPORTANCE[notification.importance],
-      visibility: AndroidVisibility.PUBLIC,
+      importance: importance(kit, notification.importance),
+      visibility: kit.AndroidVisibility.PUBLIC,
       sound: notification.sound,
       pressAction: { id: notification.pressActionId },
       smallIcon: notification.smallIcon,
@@ -69,9 +87,9 @@ function toNotification(notification: LocalNotification): Notification {
   };
 }
 
-function toEvent({ type, detail }: Event): NotificationEvent {
-  const kind =
-    type === EventType.PRESS ? 'press' : type === EventType.ACTION_PRESS ? 'action' : 'other';
+function toEvent(kit: NotifyKit, { type, detail }: Event): NotificationEvent {
+  const { PRESS, ACTION_PRESS } = kit.EventType;
+  const kind = type === PRESS ? 'press' : type === ACTION_PRESS ? 'action' : 'other';
   return {
     type: kind,
     actionId: detail.pressAction?.id,
@@ -82,23 +100,31 @@ function toEvent({ type, detail }: Event): NotificationEvent {
 
 /** Creates the channels, or updates those that exist. */
 export async function createChannels(channels: readonly NotificationChannel[]): Promise<void> {
-  await notifee.createChannels(channels.map(toChannel));
+  await attemptAsync((kit) =>
+    kit.default.createChannels(channels.map((channel) => toChannel(kit, channel))),
+  );
 }
 
 export async function displayNotification(notification: LocalNotification): Promise<void> {
-  await notifee.displayNotification(toNotification(notification));
+  await attemptAsync((kit) => kit.default.displayNotification(toNotification(kit, notification)));
 }
 
 export async function cancelNotification(id: string): Promise<void> {
-  await notifee.cancelNotification(id);
+  await attemptAsync((kit) => kit.default.cancelNotification(id));
 }
+
+const noop: Unsubscribe = () => undefined;
 
 /** Presses and other events while the app is in the foreground. */
 export function onForegroundEvent(listener: (event: NotificationEvent) => void): Unsubscribe {
-  return notifee.onForegroundEvent((event) => listener(toEvent(event)));
+  return attempt(noop, (kit) =>
+    kit.default.onForegroundEvent((event) => listener(toEvent(kit, event))),
+  );
 }
 
 /** Presses and other events while the app is not in the foreground; registered at load. */
 export function onBackgroundEvent(handler: (event: NotificationEvent) => Promise<void>): void {
-  notifee.onBackgroundEvent((event) => handler(toEvent(event)));
+  attempt(undefined, (kit) =>
+    kit.default.onBackgroundEvent((event) => handler(toEvent(kit, event))),
+  );
 }

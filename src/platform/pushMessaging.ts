@@ -5,56 +5,36 @@
  * and its changes, messages received in the foreground, the background message handler, the message
  * whose notification opened the app from the background, and the one that started it.
  *
- * A build without a Firebase project (push switched off, or Firebase not set up on the phone) gets
- * no push: every operation does nothing, and says so once in the log.
+ * A build without push (config.pushEnabled false) does not link Firebase, and the library builds its
+ * native event emitter as soon as it is imported: it is required only here, behind the build setting.
+ * Without push, or without Firebase set up on the phone, or when the library refuses at run time,
+ * every operation does nothing, and the first such case says so once in the log.
  */
-import {
-  AuthorizationStatus,
-  getInitialNotification,
-  getMessaging,
-  getToken,
-  onMessage,
-  onNotificationOpenedApp,
-  onTokenRefresh,
-  requestPermission,
-  setBackgroundMessageHandler,
-  type Messaging,
-  type RemoteMessage,
-} from '@react-native-firebase/messaging';
+import type { RemoteMessage } from '@react-native-firebase/messaging';
 import { PermissionsAndroid, Platform } from 'react-native';
 import { config } from '../config';
+import { optionalLibrary } from './optionalLibrary';
 import type { PushMessage, Unsubscribe } from './pushTypes';
 
 export type * from './pushTypes';
 
+type MessagingLibrary = typeof import('@react-native-firebase/messaging');
+
 /** Android 13 (API level 33) made posting notifications a runtime permission. */
 const RUNTIME_PERMISSION_API_LEVEL = 33;
 
-let messagingInstance: Messaging | null = null;
-let unavailableSaid = false;
-
-function sayUnavailable(why: string, error?: unknown): void {
-  if (unavailableSaid) return;
-  unavailableSaid = true;
-  if (error === undefined) console.warn(`[FCM] Notifications push inactives: ${why}`);
-  else console.warn(`[FCM] Notifications push inactives: ${why}`, String(error));
-}
-
-/** The messaging service, or none when this build or this phone has no Firebase. */
-function messaging(): Messaging | null {
-  if (messagingInstance) return messagingInstance;
-  if (!config.pushEnabled) {
-    sayUnavailable('désactivées dans ce build');
-    return null;
-  }
-  try {
-    messagingInstance = getMessaging();
-    return messagingInstance;
-  } catch (error) {
-    sayUnavailable('Firebase non configuré', error);
-    return null;
-  }
-}
+const { attempt, attemptAsync } = optionalLibrary(
+  () => config.pushEnabled,
+  () => {
+    const library = require('@react-native-firebase/messaging') as MessagingLibrary;
+    return { library, service: library.getMessaging() };
+  },
+  {
+    inactive: '[FCM] Notifications push inactives',
+    loadFailed: 'Firebase non configuré',
+    refused: 'erreur du service push',
+  },
+);
 
 const toPushMessage = (message: RemoteMessage): PushMessage => ({
   notification: message.notification
@@ -70,54 +50,56 @@ const noop: Unsubscribe = () => undefined;
  * push service's own request before (authorised and provisional count as granted).
  */
 export async function requestPushPermission(): Promise<boolean> {
-  const service = messaging();
-  if (!service) return false;
-  if (Platform.OS === 'android' && Number(Platform.Version) >= RUNTIME_PERMISSION_API_LEVEL) {
-    const result = await PermissionsAndroid.request(
-      PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS,
-    );
-    return result === PermissionsAndroid.RESULTS.GRANTED;
-  }
-  const status = await requestPermission(service);
-  return status === AuthorizationStatus.AUTHORIZED || status === AuthorizationStatus.PROVISIONAL;
+  return attemptAsync(false, async ({ library, service }) => {
+    if (Platform.OS === 'android' && Number(Platform.Version) >= RUNTIME_PERMISSION_API_LEVEL) {
+      const result = await PermissionsAndroid.request(
+        PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS,
+      );
+      return result === PermissionsAndroid.RESULTS.GRANTED;
+    }
+    const status = await library.requestPermission(service);
+    const { AUTHORIZED, PROVISIONAL } = library.AuthorizationStatus;
+    return status === AUTHORIZED || status === PROVISIONAL;
+  });
 }
 
 /** The device's push token; none without push. */
 export async function getPushToken(): Promise<string | null> {
-  const service = messaging();
-  if (!service) return null;
-  return (await getToken(service)) || null;
+  return attemptAsync(
+    null,
+    async ({ library, service }) => (await library.getToken(service)) || null,
+  );
 }
 
 export function onPushTokenChange(listener: (token: string) => void): Unsubscribe {
-  const service = messaging();
-  return service ? onTokenRefresh(service, listener) : noop;
+  return attempt(noop, ({ library, service }) => library.onTokenRefresh(service, listener));
 }
 
 /** Messages received while the app is in the foreground. */
 export function onForegroundMessage(listener: (message: PushMessage) => void): Unsubscribe {
-  const service = messaging();
-  return service ? onMessage(service, (message) => listener(toPushMessage(message))) : noop;
+  return attempt(noop, ({ library, service }) =>
+    library.onMessage(service, (message) => listener(toPushMessage(message))),
+  );
 }
 
 /** Messages received while the app is in the background or not running; registered at load. */
 export function setBackgroundPushHandler(handler: (message: PushMessage) => Promise<void>): void {
-  const service = messaging();
-  if (service) setBackgroundMessageHandler(service, (message) => handler(toPushMessage(message)));
+  attempt(undefined, ({ library, service }) =>
+    library.setBackgroundMessageHandler(service, (message) => handler(toPushMessage(message))),
+  );
 }
 
 /** A notification shown by the push service itself, pressed while the app was in the background. */
 export function onOpenedByNotification(listener: (message: PushMessage) => void): Unsubscribe {
-  const service = messaging();
-  return service
-    ? onNotificationOpenedApp(service, (message) => listener(toPushMessage(message)))
-    : noop;
+  return attempt(noop, ({ library, service }) =>
+    library.onNotificationOpenedApp(service, (message) => listener(toPushMessage(message))),
+  );
 }
 
 /** The push service's notification whose press started the app, if any. */
 export async function getLaunchNotification(): Promise<PushMessage | null> {
-  const service = messaging();
-  if (!service) return null;
-  const message = await getInitialNotification(service);
-  return message ? toPushMessage(message) : null;
+  return attemptAsync(null, async ({ library, service }) => {
+    const message = await library.getInitialNotification(service);
+    return message ? toPushMessage(message) : null;
+  });
 }

@@ -1,9 +1,12 @@
+import { config } from '../config';
 import { onAppForeground } from '../platform/appState';
 import { watchPosition } from '../platform/location';
+import { requestNotificationPermission } from '../platform/notificationPermission';
 import {
   positionServiceAvailable,
   startPositionService,
   stopPositionService,
+  type PositionServiceStart,
 } from '../platform/positionService';
 import { COLORS, TIMERS } from '../theme';
 import { createPositionSharing } from './positionSharing';
@@ -18,13 +21,40 @@ export const POSITION_NOTICE = {
   color: COLORS.PRIMARY,
 } as const;
 
+/** Shown before the system prompt when the courier refused the notifications once already. */
+export const NOTICE_PERMISSION_RATIONALE = {
+  title: 'Notifications',
+  message:
+    "Autorisez les notifications pour voir l'avis « en ligne » tant que votre position est partagée.",
+  buttonPositive: 'Autoriser',
+  buttonNegative: 'Refuser',
+} as const;
+
+let noticePermissionAsked = false;
+
+/**
+ * On Android 13+ the service's ongoing notice shows only with the notification permission. A push
+ * build asks for it at start; a build without push asks here, once a run, before the first start
+ * (the location permission was asked when going online). The answer changes nothing else.
+ */
+export async function askNoticePermissionOnce(pushEnabled = config.pushEnabled): Promise<void> {
+  if (pushEnabled || noticePermissionAsked) return;
+  noticePermissionAsked = true;
+  await requestNotificationPermission(NOTICE_PERMISSION_RATIONALE);
+}
+
+async function startServiceWithNotice(start: PositionServiceStart): Promise<void> {
+  await askNoticePermissionOnce();
+  await startPositionService(start);
+}
+
 /** The app's one position source. */
 export const positionSharing = createPositionSharing({
   options: { interval: TIMERS.LOCATION_UPDATE_INTERVAL, distance: POSITION_DISTANCE_M },
   notice: POSITION_NOTICE,
   service: {
     available: positionServiceAvailable,
-    start: startPositionService,
+    start: startServiceWithNotice,
     stop: stopPositionService,
   },
   watch: watchPosition,

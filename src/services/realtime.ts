@@ -2,9 +2,10 @@ import { apiClient } from '../api/client';
 import { describeError } from '../api/errors';
 import type { OrderId } from '../api/types';
 import { config } from '../config';
-import { onAppForeground } from '../platform/appState';
+import { onAppActivityChange } from '../platform/appState';
 import { storage } from '../platform/storage';
 import { store } from '../store';
+import { catchUp } from '../store/catchUp';
 import {
   createRealtimeChannel,
   type AutoStatusListener,
@@ -13,8 +14,7 @@ import {
 } from './realtimeChannel';
 
 export {
-  RECONNECTION_ATTEMPTS,
-  RECONNECTION_DELAY_MS,
+  RETRY_DELAY_MS,
   RETRY_INTERVAL_MS,
   type AutoStatusListener,
   type AutoStatusUpdate,
@@ -37,10 +37,17 @@ export const realtimeChannel = createRealtimeChannel({
   dispatch: store.dispatch,
   readToken: readStoredToken,
   renewToken: (refused) => apiClient.renewAccessToken(refused),
+  catchUp: () => {
+    store
+      .dispatch(catchUp())
+      .catch((error: unknown) =>
+        console.warn('[Socket] Rattrapage impossible:', describeError(error)),
+      );
+  },
 });
 
-// Occasions for a channel out of attempts to come back while signed in.
-onAppForeground(() => realtimeChannel.retryNow());
+// The pace follows the app in front or not; both changes are occasions to come back.
+onAppActivityChange((foreground) => realtimeChannel.setForeground(foreground));
 apiClient.onSuccess(() => realtimeChannel.retryNow());
 
 // The operations screens and the root use, on the app's channel.
@@ -53,6 +60,8 @@ export const onOrderStatusUpdated = (listener: OrderStatusListener) =>
   realtimeChannel.onOrderStatusUpdated(listener);
 export const sendAvailability = (isAvailable: boolean): void =>
   realtimeChannel.sendAvailability(isAvailable);
+/** Whether the courier is online, as the dashboard holds it: the channel's pace follows it. */
+export const setChannelOnDuty = (onDuty: boolean): void => realtimeChannel.setOnDuty(onDuty);
 export const sendLocation = (latitude: number, longitude: number, orderId?: OrderId | null): void =>
   realtimeChannel.sendLocation(latitude, longitude, orderId);
 export const realtimeListenerCount = (): ListenerCount => realtimeChannel.listenerCount();

@@ -3,12 +3,8 @@ import { isRecord } from '../api/envelope';
 import { describeError } from '../api/errors';
 import { isOrderId, isOrderStatus, type Order, type OrderId, type OrderStatus } from '../api/types';
 import type { AppDispatch } from '../store';
-import {
-  addOrderRequest,
-  fetchAssignedOrders,
-  fetchOrder,
-  updateCurrentOrderStatus,
-} from '../store/deliverySlice';
+import { applyStatusEvent, receiveOffer } from '../store/catchUp';
+import { fetchAssignedOrders, fetchOrder } from '../store/deliverySlice';
 import { channelStatusChanged, type ChannelStatus } from '../store/realtimeSlice';
 
 /** Payload of `order:status:updated`. */
@@ -31,10 +27,19 @@ export type AutoStatusListener = (update: AutoStatusUpdate) => void;
 
 export type ListenerCount = { autoStatus: number; orderStatus: number; channel: number };
 
-export const RECONNECTION_ATTEMPTS = 10;
-export const RECONNECTION_DELAY_MS = 2000;
-/** Once the attempts have run out, the channel tries again this often while signed in. */
+/**
+ * While the courier is online with the app in front, a channel that is down tries again this often,
+ * plus up to `RETRY_JITTER_MS` (so phones cut together do not all come back at the same instant),
+ * for as long as it is down.
+ */
+export const RETRY_DELAY_MS = 1500;
+export const RETRY_JITTER_MS = 1000;
+/** Offline, in the background, or after refused handshakes: the channel tries again this often. */
 export const RETRY_INTERVAL_MS = 30000;
+/** An attempt that gets no answer (a link that swallows packets) is abandoned after this. */
+export const CONNECT_TIMEOUT_MS = 5000;
+/** Back in the foreground after longer than this away, the app reloads what may have changed. */
+export const CATCH_UP_AFTER_MS = 30000;
 /** Handshakes refused in a row, each after a refresh, before waiting for the next occasion. */
 const MAX_REFUSALS_IN_ROW = 3;
 const INCOMING_EVENTS = ['order:new', 'order:status:updated', 'order:auto_status_updated'];
@@ -47,10 +52,17 @@ export type RealtimeChannelOptions = {
   readToken: () => Promise<string | null>;
   /** Gets a new access token after a handshake refused `refused` (through the API client). */
   renewToken: (refused: string) => Promise<unknown>;
-  reconnectionAttempts?: number;
-  reconnectionDelayMs?: number;
+  /**
+   * Reloads what may have changed while the channel was down (the assigned orders, the order on
+   * screen): after every reconnection, and back in the foreground after a long time away.
+   */
+  catchUp?: () => void;
+  retryDelayMs?: number;
+  retryJitterMs?: number;
   retryIntervalMs?: number;
+  connectTimeoutMs?: number;
   now?: () => number;
+  random?: () => number;
 };
 
 export type RealtimeChannel = {
@@ -78,9 +90,13 @@ export type RealtimeChannel = {
   sessionHook(isAuthenticated: boolean): void | (() => void);
   /**
    * An occasion to come back (the app in the foreground again, a backend answer): a channel that
-   * ran out of attempts tries again at once. Does nothing while connected, trying or signed out.
+   * is down and waiting tries again at once. Does nothing while connected, trying or signed out.
    */
   retryNow(): void;
+  /** Whether the courier is online: the channel then comes back at the quick pace. */
+  setOnDuty(onDuty: boolean): void;
+  /** Whether the app is in front; coming back after a long time away catches up. */
+  setForeground(foreground: boolean): void;
   status(): ChannelStatus;
 };
 
@@ -123,21 +139,40 @@ function eventOrderId(event: string, payload: unknown): OrderId | null {
   return payload.orderId;
 }
 
+const presentText = (value: unknown) => typeof value === 'string' && value.trim() !== '';
+const isAmount = (value: unknown) =>
+  (typeof value === 'number' && Number.isFinite(value)) ||
+  (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value)));
+
+/** What an offer lacks of what the request screen draws (addresses, gain), or none. */
+function offerProblem(order: Record<string, unknown>): string | null {
+  if (!presentText(order.pickup_address) || !presentText(order.delivery_address)) {
+    return 'adresses absentes';
+  }
+  if (!isAmount(order.driver_earnings)) return 'gain absent';
+  return null;
+}
+
 /**
  * The app's one long-lived connection to the backend while a courier is signed in. Every attempt
  * presents the token stored at that moment; a handshake refused for its token gets a refresh and
- * another attempt; once the protocol client's attempts run out, the channel keeps coming back on
- * every occasion while signed in. Its state goes to the store's `realtime` branch.
+ * another attempt. A channel that is down never stops trying while signed in: every 1.5 to 2.5 s
+ * while the courier is online with the app in front, every 30 s otherwise, and at once on every
+ * occasion (foreground, going online, a backend answer). Each reconnection catches up on what
+ * changed meanwhile. Its state goes to the store's `realtime` branch.
  */
 export function createRealtimeChannel({
   url,
   dispatch,
   readToken,
   renewToken,
-  reconnectionAttempts = RECONNECTION_ATTEMPTS,
-  reconnectionDelayMs = RECONNECTION_DELAY_MS,
+  catchUp = () => undefined,
+  retryDelayMs = RETRY_DELAY_MS,
+  retryJitterMs = RETRY_JITTER_MS,
   retryIntervalMs = RETRY_INTERVAL_MS,
+  connectTimeoutMs = CONNECT_TIMEOUT_MS,
   now = Date.now,
+  random = Math.random,
 }: RealtimeChannelOptions): RealtimeChannel {
   let socket: Socket | null = null;
   /** Bumped by every connect and disconnect: a connect that finds it changed after its wait gives up. */
@@ -151,6 +186,13 @@ export function createRealtimeChannel({
   let refusalsInRow = 0;
   let renewing = false;
   let retryTimer: ReturnType<typeof setTimeout> | null = null;
+  /** An attempt of the held channel is under way (sent, not yet answered or failed). */
+  let attempting = false;
+  /** The held channel has been connected once: its later connections are reconnections. */
+  let connectedBefore = false;
+  let onDuty = false;
+  let foreground = true;
+  let backgroundSince: number | null = null;
 
   // Kept across channels, so listeners registered before a reconnection hear the next channel.
   const autoStatusListeners: AutoStatusListener[] = [];
@@ -167,15 +209,40 @@ export function createRealtimeChannel({
     retryTimer = null;
   };
 
-  /** Out of attempts: wait for the next occasion, the latest in `retryIntervalMs`. */
-  const giveUp = () => {
-    setStatus('given_up');
+  const quickPace = () => wanted && onDuty && foreground;
+
+  /** The next attempt of the held channel, `delayMs` from now. */
+  const scheduleAttempt = (delayMs: number) => {
     stopRetryTimer();
     retryTimer = setTimeout(() => {
       retryTimer = null;
-      retryNow();
-    }, retryIntervalMs);
+      attempt();
+    }, delayMs);
   };
+
+  /** Down and waiting: the next attempt at the pace that fits the courier's situation. */
+  const scheduleRetry = () => {
+    if (!wanted) return;
+    scheduleAttempt(
+      quickPace()
+        ? retryDelayMs + random() * retryJitterMs
+        : retryIntervalMs * (0.9 + 0.1 * random()),
+    );
+  };
+
+  /** Refused again and again (the session, not the network): wait for an occasion or 30 s. */
+  const giveUp = () => {
+    setStatus('given_up');
+    attempting = false;
+    scheduleAttempt(retryIntervalMs);
+  };
+
+  function attempt(): void {
+    const channel = socket;
+    if (!wanted || !channel || channel.connected || attempting || renewing) return;
+    attempting = true;
+    channel.connect();
+  }
 
   function handleOrderNew(payload: unknown): void {
     const order = isRecord(payload) ? payload.order : undefined;
@@ -183,8 +250,14 @@ export function createRealtimeChannel({
       ignore('order:new', 'commande absente');
       return;
     }
+    const problem = offerProblem(order);
+    if (problem) {
+      ignore('order:new', problem);
+      return;
+    }
+    const { offeredAgoMs, expiresInMs } = payload as Record<string, unknown>;
     console.info('[Socket] Nouvelle commande reçue:', order.id);
-    dispatch(addOrderRequest(order as Order));
+    dispatch(receiveOffer({ order: order as Order, offeredAgoMs, expiresInMs, now: now() }));
   }
 
   function handleStatusUpdated(payload: unknown): void {
@@ -199,8 +272,8 @@ export function createRealtimeChannel({
       return;
     }
     console.info('[Socket] Statut mis à jour:', orderId, next);
-    dispatch(updateCurrentOrderStatus({ orderId, status: next }));
-    if (next === 'driver_assigned') void dispatch(fetchAssignedOrders());
+    const applied = dispatch(applyStatusEvent({ orderId, status: next }));
+    if (applied && next === 'driver_assigned') void dispatch(fetchAssignedOrders());
     notify(orderStatusListeners, payload as OrderStatusUpdate);
   }
 
@@ -222,8 +295,8 @@ export function createRealtimeChannel({
     }
     const status = update.status as OrderStatus;
     console.info('[Socket] Auto-transition:', orderId, status, update.reason);
-    dispatch(updateCurrentOrderStatus({ orderId, status }));
-    void dispatch(fetchOrder(orderId));
+    // A late move is not applied; its reload then runs all the same.
+    if (dispatch(applyStatusEvent({ orderId, status }))) void dispatch(fetchOrder(orderId));
     notify(autoStatusListeners, payload as AutoStatusUpdate);
   }
 
@@ -247,6 +320,7 @@ export function createRealtimeChannel({
     setStatus('reconnecting');
     const refused = presentedToken;
     refusalsInRow += 1;
+    attempting = false;
     if (!refused || refusalsInRow > MAX_REFUSALS_IN_ROW) {
       giveUp();
       return;
@@ -262,7 +336,7 @@ export function createRealtimeChannel({
     } finally {
       renewing = false;
     }
-    if (channel === socket && wanted) channel.connect();
+    if (channel === socket && wanted) attempt();
   }
 
   function openChannel(): Socket {
@@ -272,39 +346,43 @@ export function createRealtimeChannel({
       upgrade: false,
       // Each channel has its own connection manager: a closed channel leaves nothing behind.
       forceNew: true,
-      reconnection: true,
-      reconnectionAttempts,
-      reconnectionDelay: reconnectionDelayMs,
-      reconnectionDelayMax: reconnectionDelayMs,
-      randomizationFactor: 0,
+      // The channel keeps its own pace (quick while on duty, never out of attempts).
+      reconnection: false,
+      timeout: connectTimeoutMs,
     });
     const current = () => channel === socket;
     channel.on('connect', () => {
       console.info('[Socket] Deroruv connecté:', channel.id);
       if (!current()) return;
+      attempting = false;
       refusalsInRow = 0;
       stopRetryTimer();
       setStatus('connected');
+      // What happened while it was down (a cancellation, a status moved by the server) shows now.
+      if (connectedBefore) catchUp();
+      connectedBefore = true;
     });
     channel.on('disconnect', (reason) => {
       console.info('[Socket] Déconnecté:', reason);
       if (!current()) return;
+      attempting = false;
       setStatus('reconnecting');
-      // The server cut the channel (its token expired or was revoked): the protocol client does not
-      // come back by itself after that; the next handshake presents the stored token.
-      if (reason === 'io server disconnect') channel.connect();
+      // The server cut the channel (its token expired or was revoked): the next handshake, at
+      // once, presents the stored token. Otherwise the link went: try again at the pace.
+      if (reason === 'io server disconnect') attempt();
+      else scheduleRetry();
     });
     channel.on('order:new', handleOrderNew);
     channel.on('order:status:updated', handleStatusUpdated);
     channel.on('order:auto_status_updated', handleAutoStatusUpdated);
     channel.on('connect_error', (error) => {
       if (!current()) return;
-      // Still active: the transport failed and the protocol client tries again on its schedule.
-      if (channel.active) setStatus('reconnecting');
-      else void handleRefusal(channel, error);
-    });
-    channel.io.on('reconnect_failed', () => {
-      if (current()) giveUp();
+      // Still active: the transport failed (refused, cut, timed out); the server said nothing.
+      if (channel.active) {
+        attempting = false;
+        setStatus('reconnecting');
+        scheduleRetry();
+      } else void handleRefusal(channel, error);
     });
     return channel;
   }
@@ -313,10 +391,9 @@ export function createRealtimeChannel({
     if (!socket) return;
     const channel = socket;
     socket = null;
+    attempting = false;
     channel.removeAllListeners();
     channel.offAny();
-    channel.io.removeAllListeners('reconnect_failed');
-    // disconnect() also stops the reconnection attempts.
     channel.disconnect();
   }
 
@@ -329,7 +406,9 @@ export function createRealtimeChannel({
     closeChannel();
     stopRetryTimer();
     refusalsInRow = 0;
+    connectedBefore = false;
     socket = openChannel();
+    attempting = true;
     setStatus('connecting');
     return socket;
   }
@@ -363,13 +442,31 @@ export function createRealtimeChannel({
       );
       return;
     }
-    if (socket.connected) return;
-    // Still on the protocol client's schedule: it is already trying.
-    if (status !== 'given_up' && socket.active) return;
+    if (socket.connected || attempting) return;
     refusalsInRow = 0;
     stopRetryTimer();
     setStatus('reconnecting');
-    socket.connect();
+    attempt();
+  }
+
+  function setOnDuty(next: boolean): void {
+    const wasQuick = quickPace();
+    onDuty = next;
+    if (!wasQuick && quickPace()) retryNow();
+  }
+
+  function setForeground(next: boolean): void {
+    if (next === foreground) return;
+    foreground = next;
+    if (!next) {
+      backgroundSince = now();
+      return;
+    }
+    const away = backgroundSince === null ? 0 : now() - backgroundSince;
+    backgroundSince = null;
+    // A connected channel may have missed nothing, but the phone may have slept meanwhile.
+    if (wanted && socket?.connected && away > CATCH_UP_AFTER_MS) catchUp();
+    retryNow();
   }
 
   return {
@@ -379,6 +476,7 @@ export function createRealtimeChannel({
     onAutoStatusUpdated: (listener) => subscribe(autoStatusListeners, listener),
     onOrderStatusUpdated: (listener) => subscribe(orderStatusListeners, listener),
     sendAvailability(isAvailable) {
+      setOnDuty(isAvailable);
       if (socket?.connected) socket.emit('driver:availability', { isAvailable });
       // Going online is an occasion to come back: the server offers orders over this channel.
       else if (isAvailable) retryNow();
@@ -414,6 +512,8 @@ export function createRealtimeChannel({
       return disconnect;
     },
     retryNow,
+    setOnDuty,
+    setForeground,
     status: () => status,
   };
 }

@@ -27,6 +27,10 @@ export type DeliveryState = {
   requestArrivals: Record<string, number>;
   /** A dialog that must be answered first is up: new requests wait behind it. */
   requestsOnHold: boolean;
+  /** Requests this courier has declined (by `requestKey`, latest last): never offered again. */
+  declinedRequests: string[];
+  /** The delivered order whose customer is still to be rated; kept until sent or skipped. */
+  ratingDue: RatingDue | null;
   /** Finished orders as the backend lists them, just-finished ones in front. */
   completedOrders: Order[];
   /** A list load is in progress. */
@@ -43,6 +47,8 @@ export const initialDeliveryState: DeliveryState = {
   pendingRequests: [],
   requestArrivals: {},
   requestsOnHold: false,
+  declinedRequests: [],
+  ratingDue: null,
   completedOrders: [],
   isLoading: false,
   stepPending: false,
@@ -52,11 +58,26 @@ export const initialDeliveryState: DeliveryState = {
 
 export type OrderStatusChange = { orderId: OrderId; status: OrderStatus };
 
+/** A rating to give; `restored` when it comes from the phone after a restart, not from a screen. */
+export type RatingDue = { orderId: OrderId; clientName: string; restored: boolean };
+
+/** An offer as kept on the phone: the order and when it arrived. */
+export type KeptOffer = { order: Order; receivedAt: number };
+
+/** What a restart brings back: offers still open, declined ids, the rating still due. */
+export type KeptDelivery = {
+  offers: KeptOffer[];
+  declined: string[];
+  rating: Omit<RatingDue, 'restored'> | null;
+};
+
 /** The key of a request in `requestArrivals`: ids of another form (7 and "7") stay apart. */
 export const requestKey = (orderId: OrderId): string => `${typeof orderId}:${orderId}`;
 
 /** How long a courier has to answer a request, from its arrival. */
 export const REQUEST_ANSWER_MS = 30_000;
+/** Declined requests remembered, enough for a day's offers. */
+const DECLINED_KEPT = 100;
 
 export const fetchAssignedOrders = createAsyncThunk<Order[], void, Rejection>(
   'delivery/fetchAssigned',
@@ -161,13 +182,16 @@ const deliverySlice = createSlice({
   initialState: initialDeliveryState,
   reducers: {
     /**
-     * A new request goes in front, unless one with the same id is already pending; the moment it
-     * arrived is kept beside it (a repeated offer keeps the first one).
+     * A new request goes in front, unless one with the same id is already pending, is the current
+     * order, or was declined: one request per order. The moment it arrived is kept beside it (a
+     * repeated offer keeps the first one).
      */
     addOrderRequest: {
       reducer(state, { payload }: PayloadAction<{ order: Order; receivedAt: number }>) {
         const { order, receivedAt } = payload;
         if (state.pendingRequests.some((pending) => pending.id === order.id)) return;
+        if (state.currentOrder?.id === order.id) return;
+        if (state.declinedRequests.includes(requestKey(order.id))) return;
         state.pendingRequests.unshift(order);
         state.requestArrivals[requestKey(order.id)] = receivedAt;
       },
@@ -178,6 +202,50 @@ const deliverySlice = createSlice({
     removeOrderRequest(state, { payload }: PayloadAction<OrderId>) {
       state.pendingRequests = state.pendingRequests.filter((order) => order.id !== payload);
       delete state.requestArrivals[requestKey(payload)];
+    },
+    /** Declined: off the list, and never offered to this courier again (a late repeat included). */
+    requestDeclined(state, { payload }: PayloadAction<OrderId>) {
+      state.pendingRequests = state.pendingRequests.filter((order) => order.id !== payload);
+      delete state.requestArrivals[requestKey(payload)];
+      const key = requestKey(payload);
+      if (!state.declinedRequests.includes(key)) state.declinedRequests.push(key);
+      if (state.declinedRequests.length > DECLINED_KEPT) state.declinedRequests.shift();
+    },
+    /** The rating dialog opened for a delivered order. */
+    ratingOpened(state, { payload }: PayloadAction<Omit<RatingDue, 'restored'>>) {
+      state.ratingDue = { ...payload, restored: false };
+    },
+    /** The rating was sent or skipped. */
+    ratingSettled(state) {
+      state.ratingDue = null;
+    },
+    /**
+     * What was kept on the phone, after a restart: offers go into the list (newest in front, one
+     * per order as always), declined ids are remembered, a rating still due is asked again.
+     */
+    keptDeliveryRestored(state, { payload }: PayloadAction<KeptDelivery>) {
+      for (const key of payload.declined) {
+        if (!state.declinedRequests.includes(key)) state.declinedRequests.push(key);
+      }
+      state.declinedRequests = state.declinedRequests.slice(-DECLINED_KEPT);
+      const oldestFirst = [...payload.offers].sort((a, b) => a.receivedAt - b.receivedAt);
+      for (const { order, receivedAt } of oldestFirst) {
+        const key = requestKey(order.id);
+        // Already offered again since the start: its time runs from the first arrival.
+        if (state.pendingRequests.some((pending) => pending.id === order.id)) {
+          state.requestArrivals[key] = Math.min(
+            state.requestArrivals[key] ?? receivedAt,
+            receivedAt,
+          );
+          continue;
+        }
+        if (state.currentOrder?.id === order.id || state.declinedRequests.includes(key)) continue;
+        state.pendingRequests.unshift(order);
+        state.requestArrivals[key] = receivedAt;
+      }
+      if (payload.rating && !state.ratingDue) {
+        state.ratingDue = { ...payload.rating, restored: true };
+      }
     },
     setRequestsOnHold(state, { payload }: PayloadAction<boolean>) {
       state.requestsOnHold = payload;
@@ -242,6 +310,10 @@ const deliverySlice = createSlice({
 export const {
   addOrderRequest,
   removeOrderRequest,
+  requestDeclined,
+  ratingOpened,
+  ratingSettled,
+  keptDeliveryRestored,
   updateCurrentOrderStatus,
   setCurrentOrder,
   setRequestsOnHold,
@@ -260,7 +332,7 @@ export const {
 export const declineOrderRequest = createAsyncThunk<string | null, OrderId>(
   'delivery/declineRequest',
   async (orderId, { dispatch }) => {
-    dispatch(removeOrderRequest(orderId));
+    dispatch(requestDeclined(orderId));
     try {
       await driverService.declineOrder(orderId);
       return null;
@@ -296,6 +368,8 @@ export const selectStepPending = (state: RootState) => state.delivery.stepPendin
 export const selectPendingRequests = (state: RootState) => state.delivery.pendingRequests;
 export const selectRequestArrivals = (state: RootState) => state.delivery.requestArrivals;
 export const selectRequestsOnHold = (state: RootState) => state.delivery.requestsOnHold;
+export const selectRatingDue = (state: RootState) => state.delivery.ratingDue;
+export const selectDeclinedRequests = (state: RootState) => state.delivery.declinedRequests;
 export const selectCompletedOrders = (state: RootState) => state.delivery.completedOrders;
 export const selectDeliveryLoading = (state: RootState) => state.delivery.isLoading;
 export const selectDeliveryError = (state: RootState) => state.delivery.error;

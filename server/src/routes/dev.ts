@@ -11,6 +11,7 @@ import { badRequest, notFound } from '../errors.js';
 import { findAccountByPhone, driverOfUser, type State } from '../state.js';
 import type { Order, OrderStatus, PackageType, PaymentMethod } from '../types.js';
 import { anyPhoneSchema, body, idParams, idSchema, str } from '../validation.js';
+import { devOutageRoutes } from './devOutage.js';
 import { devUploadRoutes } from './devUploads.js';
 
 /** A courier named by driver id or phone number; neither means `drv-1`. */
@@ -56,6 +57,7 @@ export function devRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   const answer = (order: Order, message: string) => ok({ order: structuredClone(order) }, message);
   devCrowdRoutes(app, ctx);
+  devOutageRoutes(app);
 
   app.post('/dev/reset', async () => {
     ctx.reset();

@@ -333,5 +333,7 @@ describe('what is stored on the phone', () => {
     expect(outbox.entries()).toHaveLength(1);
     expect(await stored()).toHaveLength(1);
     expect(notify).not.toHaveBeenCalled();
+    // The end of that session (its sign-out call) runs out before the next test.
+    await server.settled();
   });
 });

@@ -1,6 +1,6 @@
 import http from 'http';
 import type { AddressInfo } from 'net';
-import { apiClient, createApiClient } from '../client';
+import { apiClient, createApiClient, isRefusedRefresh } from '../client';
 import { ApiError } from '../errors';
 import { storage } from '../../platform/storage';
 import { store } from '../../store';
@@ -257,6 +257,32 @@ describe('a refresh that cannot reach the backend keeps the session', () => {
       expect(answer.data).toEqual({ data: { ok: true } });
       expect(server.requests.filter((r) => r.path.endsWith('/auth/refresh'))).toHaveLength(2);
       expect(await storage.getItem('accessToken')).toBe('new-access');
+    },
+  );
+
+  it.each<[string, { status?: number; body?: unknown; raw?: string }]>([
+    ["a captive portal's 200 page", { raw: '<html><body>Connectez-vous au Wi-Fi</body></html>' }],
+    ['an empty 200', { raw: '' }],
+    ['a JSON array', { body: [] }],
+    ['a JSON object that is not the envelope', { body: { portal: true } }],
+  ])(
+    'a refresh answered with %s is a network failure: the session and the tokens stay',
+    async (_case, reply) => {
+      await storeSession();
+      const onSessionEnded = jest.fn();
+      const client = createApiClient({ baseURL: server.url, onSessionEnded });
+      server.setHandler(
+        routes({
+          'GET /drivers/orders': { status: 401, body: { message: 'Token expiré' } },
+          'POST /auth/refresh': reply,
+        }),
+      );
+      const failure = (await client.get('/drivers/orders').catch((e: unknown) => e)) as ApiError;
+      expect(failure).toBeInstanceOf(ApiError);
+      expect(failure.message).toBe('Network Error');
+      expect(failure.answered).toBe(false);
+      expect(isRefusedRefresh(failure)).toBe(false);
+      await expectSessionKept(onSessionEnded);
     },
   );
 

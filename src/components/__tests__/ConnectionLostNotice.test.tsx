@@ -1,22 +1,22 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
+import { useConnectionLost } from '../../hooks';
 import { createAppStore, type AppStore } from '../../store';
-import { useAppSelector } from '../../store/hooks';
-import { channelStatusChanged, selectChannelDownSince } from '../../store/realtimeSlice';
-import { CONNECTION_LOST_TEXT, ConnectionLostNotice as Notice } from '../ConnectionLostNotice';
+import { channelStatusChanged } from '../../store/realtimeSlice';
+import { CONNECTION_LOST_TEXT, ConnectionLostNotice } from '../ConnectionLostNotice';
 
-/** The notice as the dashboard draws it: fed from the realtime branch. */
-function ConnectionLostNotice({ online }: { online: boolean }) {
-  return <Notice online={online} downSince={useAppSelector(selectChannelDownSince)} />;
+/** The notice as the screens draw it: shown while the channel counts as lost. */
+function Notice({ online, variant }: { online: boolean; variant?: 'line' | 'banner' }) {
+  return <ConnectionLostNotice visible={useConnectionLost(online)} variant={variant} />;
 }
 
 const T0 = Date.parse('2026-06-11T14:00:00Z');
 
-async function renderNotice(store: AppStore, online: boolean) {
+async function renderNotice(store: AppStore, online: boolean, variant?: 'line' | 'banner') {
   const view = await render(
     <Provider store={store}>
-      <ConnectionLostNotice online={online} />
+      <Notice online={online} variant={variant} />
     </Provider>,
   );
   return {
@@ -24,7 +24,7 @@ async function renderNotice(store: AppStore, online: boolean) {
     setOnline: (next: boolean) =>
       view.rerender(
         <Provider store={store}>
-          <ConnectionLostNotice online={next} />
+          <Notice online={next} variant={variant} />
         </Provider>,
       ),
   };
@@ -60,15 +60,23 @@ describe('the connection-lost line', () => {
     expect(lineShown()).toBe(false);
   });
 
-  it('a drop shorter than five seconds never shows it', async () => {
-    const store = createAppStore();
-    await renderNotice(store, true);
-    await act(() => store.dispatch(channelStatusChanged({ status: 'reconnecting', at: T0 })));
-    await advance(3000);
-    await act(() => store.dispatch(channelStatusChanged({ status: 'connected', at: T0 + 3000 })));
-    await advance(10000);
-    expect(lineShown()).toBe(false);
-  });
+  it.each<['line' | 'banner']>([['line'], ['banner']])(
+    'as a %s, a drop shorter than five seconds never shows it, a longer one later does',
+    async (variant) => {
+      const store = createAppStore();
+      await renderNotice(store, true, variant);
+      await act(() => store.dispatch(channelStatusChanged({ status: 'reconnecting', at: T0 })));
+      await advance(3000);
+      await act(() => store.dispatch(channelStatusChanged({ status: 'connected', at: T0 + 3000 })));
+      await advance(10000);
+      expect(lineShown()).toBe(false);
+      await act(() =>
+        store.dispatch(channelStatusChanged({ status: 'reconnecting', at: T0 + 13000 })),
+      );
+      await advance(5000);
+      expect(lineShown()).toBe(true);
+    },
+  );
 
   it('says nothing while offline, and shows at once on going online with the channel long down', async () => {
     const store = createAppStore();

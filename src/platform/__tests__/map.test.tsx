@@ -2,7 +2,8 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, type ViewStyle } from 'react-native';
 
 import { DrawnDeliveryMap } from '../DrawnMap';
-import { DeliveryMap, GoogleDeliveryMap as NativeMap, deliveryMapFor } from '../map';
+import { GoogleDeliveryMap as NativeMap } from '../googleMap';
+import { DeliveryMap, deliveryMapFor } from '../map';
 import { DeliveryMap as WebMap } from '../map.web';
 import type { DeliveryMapProps } from '../mapTypes';
 

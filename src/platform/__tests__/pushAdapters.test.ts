@@ -5,6 +5,7 @@ import * as localNotifications from '../localNotifications';
 import * as localNotificationsWeb from '../localNotifications.web';
 import * as pushMessagingWeb from '../pushMessaging.web';
 import type { LocalNotification, NotificationEvent } from '../pushTypes';
+import { config } from '../../config';
 import { buildNotification, PUSH_CHANNELS } from '../../services/pushNotifications';
 
 type PushMessagingModule = typeof import('../pushMessaging');
@@ -139,6 +140,11 @@ describe('push messaging adapter', () => {
 });
 
 describe('local notifications adapter', () => {
+  // A build with push: the library is linked.
+  beforeEach(() => {
+    jest.replaceProperty(config, 'pushEnabled', true);
+  });
+
   // Inputs as the app builds them.
   const BACKGROUND_OFFER: LocalNotification = buildNotification(
     {
@@ -249,6 +255,70 @@ describe('local notifications adapter', () => {
       expect(background).toHaveBeenCalledWith(expected);
     },
   );
+});
+
+describe('adapters without the library or with a refusing one', () => {
+  type LocalNotificationsModule = typeof import('../localNotifications');
+
+  function freshLocalNotifications(pushEnabled: boolean): LocalNotificationsModule {
+    let adapter: LocalNotificationsModule | undefined;
+    jest.isolateModules(() => {
+      (require('../../config') as typeof import('../../config')).config.pushEnabled = pushEnabled;
+      adapter = require('../localNotifications') as LocalNotificationsModule;
+    });
+    return adapter as LocalNotificationsModule;
+  }
+
+  it('local notifications in a build without push: nothing reaches the library, said once', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const adapter = freshLocalNotifications(false);
+    await adapter.createChannels(PUSH_CHANNELS);
+    await adapter.displayNotification(buildNotification({ data: {} }, 'foreground'));
+    await adapter.cancelNotification('n-1');
+    adapter.onForegroundEvent(jest.fn())();
+    adapter.onBackgroundEvent(jest.fn(async () => undefined));
+    for (const operation of Object.values(notify)) {
+      if (jest.isMockFunction(operation)) expect(operation).not.toHaveBeenCalled();
+    }
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(String(warn.mock.calls[0][0])).toContain('désactivées dans ce build');
+  });
+
+  it('a library that refuses at run time is caught and logged once; subscriptions still stop', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const adapter = freshLocalNotifications(true);
+    const refusal = new Error('NotifeeApiModule could not be found');
+    notify.createChannels.mockRejectedValueOnce(refusal);
+    notify.displayNotification.mockRejectedValueOnce(refusal);
+    notify.onForegroundEvent.mockImplementationOnce(() => {
+      throw refusal;
+    });
+    await expect(adapter.createChannels(PUSH_CHANNELS)).resolves.toBeUndefined();
+    await expect(
+      adapter.displayNotification(buildNotification({ data: {} }, 'foreground')),
+    ).resolves.toBeUndefined();
+    expect(() => adapter.onForegroundEvent(jest.fn())()).not.toThrow();
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(warn.mock.calls[0]).toEqual([
+      '[FCM] Notifications locales inactives: erreur du service de notifications',
+      String(refusal),
+    ]);
+  });
+
+  it('push messaging whose library refuses at run time gives nothing and logs once', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const adapter = freshPushMessaging();
+    firebase.getToken.mockRejectedValueOnce(new Error('SERVICE_NOT_AVAILABLE'));
+    firebase.onMessage.mockImplementationOnce(() => {
+      throw new Error('SERVICE_NOT_AVAILABLE');
+    });
+    firebase.getInitialNotification.mockRejectedValueOnce(new Error('SERVICE_NOT_AVAILABLE'));
+    expect(await adapter.getPushToken()).toBeNull();
+    expect(() => adapter.onForegroundMessage(jest.fn())()).not.toThrow();
+    expect(await adapter.getLaunchNotification()).toBeNull();
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(String(warn.mock.calls[0][0])).toContain('erreur du service push');
+  });
 });
 
 describe('web twins', () => {

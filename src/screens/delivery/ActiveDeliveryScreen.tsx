@@ -3,6 +3,8 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { MainStackScreenProps } from '../../app/navigationTypes';
+import { ConnectionLostNotice } from '../../components/ConnectionLostNotice';
+import { useConnectionLost } from '../../hooks';
 import { DeliveryMap } from '../../platform/map';
 import type { MapMarker } from '../../platform/mapTypes';
 import { useAppSelector } from '../../store/hooks';
@@ -108,6 +110,8 @@ export function ActiveDeliveryScreen({
   );
   useOrderPolling(orderId);
   const bannerReason = useAutoTransitionBanner(orderId);
+  // On a delivery the server's changes (a cancellation) come over the channel: say when it is down.
+  const connectionLost = useConnectionLost(true);
   usePositionReport(shownOrder?.id);
   // The courier follows the steps with the phone in hand: the screen stays on until this closes.
   useScreenAwake();
@@ -162,6 +166,16 @@ export function ActiveDeliveryScreen({
         ) : null}
         <NavigateButton onPress={navigate} />
       </View>
+      <View
+        style={[styles.connectionBanner, { top: insets.top + SPACING.SM }]}
+        pointerEvents="none"
+      >
+        <ConnectionLostNotice
+          visible={connectionLost}
+          variant="banner"
+          testID="active-delivery-connection-lost"
+        />
+      </View>
 
       <ScrollView style={styles.panel} contentContainerStyle={styles.panelContent}>
         <StatusRow
@@ -215,6 +229,7 @@ export function ActiveDeliveryScreen({
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.BACKGROUND },
+  connectionBanner: { position: 'absolute', left: SPACING.MD, right: SPACING.MD },
   centred: { alignItems: 'center', justifyContent: 'center' },
   loading: { fontSize: rf(FONT_SIZES.LARGE), color: COLORS.TEXT_SECONDARY },
   mapArea: { height: MAP_HEIGHT },

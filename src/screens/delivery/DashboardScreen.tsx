@@ -1,13 +1,20 @@
-import { useCallback } from 'react';
+import { useIsFocused } from '@react-navigation/native';
+import { useCallback, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { MainTabScreenProps } from '../../app/navigationTypes';
-import type { Order } from '../../api/types';
+import type { DriverProfile, Order } from '../../api/types';
+import type { UnfinishedStage } from '../../services/registrationProgress';
 import { ConnectionLostNotice } from '../../components/ConnectionLostNotice';
-import { selectCurrentOrder, selectDeliveryLoading } from '../../store/deliverySlice';
-import { useAppSelector } from '../../store/hooks';
-import { selectChannelDownSince } from '../../store/realtimeSlice';
+import { useConnectionLost } from '../../hooks';
+import {
+  ratingSettled,
+  selectCurrentOrder,
+  selectDeliveryLoading,
+  selectRatingDue,
+} from '../../store/deliverySlice';
+import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { selectFirstName } from '../../store/authSlice';
 import { COLORS, SPACING } from '../../theme';
 import { presentText, streakDays } from '../../utils';
@@ -21,11 +28,13 @@ import {
   VerificationNotice,
   WaitingCard,
 } from './DashboardSections';
+import { RatingModal } from './RatingModal';
 import { useAvailability } from './useAvailability';
 import { useDashboardData } from './useDashboardData';
 import { useNewRequestOpener } from './useNewRequestOpener';
 import { usePositionSharing } from './usePositionSharing';
 import { useRequestExpiry } from './useRequestExpiry';
+import { useUnfinishedRegistration } from './useUnfinishedRegistration';
 
 /**
  * The courier's home tab: the online switch, the order in progress, the pending requests, the
@@ -37,11 +46,24 @@ export function DashboardScreen({ navigation }: MainTabScreenProps<'DashboardTab
   const firstName = useAppSelector(selectFirstName);
   const currentOrder = useAppSelector(selectCurrentOrder);
   const isLoading = useAppSelector(selectDeliveryLoading);
-  const channelDownSince = useAppSelector(selectChannelDownSince);
 
   const { online, verified, busy, applyProfile, toggleOnline } = useAvailability();
-  const { today, rewards, refresh } = useDashboardData(applyProfile);
+  const [driverProfile, setDriverProfile] = useState<DriverProfile | undefined>();
+  const onDriverProfile = useCallback(
+    (profile: DriverProfile | undefined) => {
+      applyProfile(profile);
+      setDriverProfile(profile);
+    },
+    [applyProfile],
+  );
+  const { today, rewards, refresh } = useDashboardData(onDriverProfile);
+  const openRegistration = useCallback(
+    (stage: UnfinishedStage) => navigation.navigate('CompleteRegistration', { stage }),
+    [navigation],
+  );
+  const unfinishedStage = useUnfinishedRegistration(driverProfile, openRegistration);
   usePositionSharing(online, currentOrder?.id);
+  const connectionLost = useConnectionLost(online);
 
   const openRequest = useCallback(
     (order: Order) => navigation.navigate('OrderRequest', { order }),
@@ -49,6 +71,13 @@ export function DashboardScreen({ navigation }: MainTabScreenProps<'DashboardTab
   );
   useNewRequestOpener(openRequest);
   useRequestExpiry();
+
+  // A rating left open when the app stopped is asked again, under no other screen.
+  const dispatch = useAppDispatch();
+  const ratingDue = useAppSelector(selectRatingDue);
+  const focused = useIsFocused();
+  const restoredRating = ratingDue?.restored && focused ? ratingDue : null;
+  const settleRating = useCallback(() => dispatch(ratingSettled()), [dispatch]);
 
   const handleToggle = useCallback(() => void toggleOnline(), [toggleOnline]);
   const currentId = currentOrder?.id;
@@ -68,11 +97,18 @@ export function DashboardScreen({ navigation }: MainTabScreenProps<'DashboardTab
       <DashboardHeader
         firstName={presentText(firstName) ?? 'Deroruv'}
         online={online}
+        reconnecting={connectionLost}
         busy={busy}
         onToggle={handleToggle}
       />
-      <ConnectionLostNotice online={online} downSince={channelDownSince} />
-      {!verified ? <VerificationNotice /> : null}
+      <ConnectionLostNotice visible={connectionLost} />
+      {!verified ? (
+        <VerificationNotice
+          onFinishRegistration={
+            unfinishedStage === null ? undefined : () => openRegistration(unfinishedStage)
+          }
+        />
+      ) : null}
       {rewards ? (
         <LevelBadge level={rewards.level} streakDays={streakDays(rewards.current_streak_days)} />
       ) : null}
@@ -85,6 +121,13 @@ export function DashboardScreen({ navigation }: MainTabScreenProps<'DashboardTab
       )}
       <PendingRequestList onOpen={openRequest} />
       <DayFigures today={today} />
+      <RatingModal
+        visible={restoredRating !== null}
+        orderId={restoredRating?.orderId ?? ''}
+        clientName={restoredRating?.clientName ?? 'le client'}
+        onClose={settleRating}
+        onRated={settleRating}
+      />
     </ScrollView>
   );
 }

@@ -16,19 +16,25 @@ import {
 import { statusLabel } from './deliveryRules';
 import { OrderRouteAddresses } from './RouteAddresses';
 
+export const ONLINE_RECONNECTING_TEXT = 'En ligne · reconnexion…';
+
 export function DashboardHeader({
   firstName,
   online,
+  reconnecting,
   busy,
   onToggle,
 }: {
   firstName: string;
   online: boolean;
+  /** Online, with the realtime channel down for a while: offers cannot arrive until it is back. */
+  reconnecting: boolean;
   busy: boolean;
   onToggle: () => void;
 }) {
-  const color = online ? COLORS.ONLINE : COLORS.OFFLINE;
-  const text = busy ? '...' : online ? 'En ligne' : 'Hors ligne';
+  const lost = online && reconnecting;
+  const color = lost ? COLORS.WARNING : online ? COLORS.ONLINE : COLORS.OFFLINE;
+  const text = busy ? '...' : lost ? ONLINE_RECONNECTING_TEXT : online ? 'En ligne' : 'Hors ligne';
   return (
     <View style={styles.header}>
       <View style={styles.greeting}>
@@ -56,13 +62,30 @@ export function DashboardHeader({
 const VERIFICATION_TEXT =
   'Vous pouvez passer en ligne, mais vous recevrez des commandes dès que notre équipe aura validé votre dossier (sous 48h).';
 
-export function VerificationNotice() {
+export const FINISH_REGISTRATION_TEXT = 'Terminer mon inscription';
+
+/** The verification notice; with `onFinishRegistration`, a button that reopens the wizard. */
+export function VerificationNotice({
+  onFinishRegistration,
+}: {
+  onFinishRegistration?: () => void;
+}) {
   return (
     <View style={[styles.card, styles.notice]} testID="dashboard-verification">
       <Icon name="clock" size={mScale(22)} color={COLORS.WARNING} />
       <View style={styles.noticeText}>
         <Text style={styles.noticeTitle}>Compte en cours de vérification</Text>
         <Text style={styles.noticeBody}>{VERIFICATION_TEXT}</Text>
+        {onFinishRegistration ? (
+          <Button
+            title={FINISH_REGISTRATION_TEXT}
+            icon="arrow-right"
+            size="sm"
+            onPress={onFinishRegistration}
+            testID="dashboard-finish-registration"
+            containerStyle={styles.noticeButton}
+          />
+        ) : null}
       </View>
     </View>
   );
@@ -266,6 +289,7 @@ const styles = StyleSheet.create({
     gap: SPACING.MD,
   },
   noticeText: { flex: 1 },
+  noticeButton: { marginTop: SPACING.SM, alignSelf: 'flex-start' },
   noticeTitle: { fontSize: rf(FONT_SIZES.MEDIUM), fontWeight: 'bold', color: COLORS.TEXT_PRIMARY },
   noticeBody: {
     marginTop: SPACING.XS,

@@ -6,6 +6,8 @@ import { showAlert } from '../../platform/alert';
 import { cancelVibration, vibrate } from '../../platform/vibration';
 import { advanceOrder } from '../../actions';
 import {
+  ratingOpened,
+  ratingSettled,
   selectCurrentOrder,
   selectHasWaitingSteps,
   selectStepPending,
@@ -19,7 +21,7 @@ import {
   shownOrderOf,
   type DeliveryExit,
 } from './activeDeliveryMachine';
-import { confirmationText, nextTransition } from './deliveryRules';
+import { clientFirstName, confirmationText, nextTransition } from './deliveryRules';
 
 export const CANCELLATION_VIBRATION = [0, 400, 150, 400, 150, 400] as const;
 
@@ -113,7 +115,19 @@ export function useActiveDelivery({ orderId, onLeave }: Options) {
     send({ type: 'cancellationAcknowledged' });
   }, []);
 
-  const endRating = useCallback(() => send({ type: 'ratingEnded' }), []);
+  // The rating is kept until sent or skipped: a restart in between asks for it again.
+  const rated = state.phase === 'rating' ? state.rated : null;
+  const ratedId = rated?.id;
+  useEffect(() => {
+    if (!rated) return;
+    dispatch(ratingOpened({ orderId: rated.id, clientName: clientFirstName(rated, 'le client') }));
+    // Once per rating: later copies of the same order change nothing.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [ratedId]);
+  const endRating = useCallback(() => {
+    dispatch(ratingSettled());
+    send({ type: 'ratingEnded' });
+  }, [dispatch]);
 
   // Read when the screen is about to be removed: the phase of that moment, not of the last drawing.
   const isCancellationUp = useCallback(() => latestState.current.phase === 'cancelled', []);

@@ -1,10 +1,11 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { DriverProfile } from '../../api/types';
 import { useBusyAction } from '../../hooks';
 import { showAlert } from '../../platform/alert';
 import { requestLocationPermission } from '../../platform/location';
 import { setAvailability } from '../../actions';
+import { setChannelOnDuty } from '../../services/realtime';
 import { availabilityErrorText } from './availabilityText';
 
 export const LOCATION_RATIONALE = {
@@ -36,6 +37,8 @@ export function useAvailability() {
   // One change at a time, the permission dialog included; the spinner only while sending.
   const { run: runChange } = useBusyAction();
   const { busy, run: runSending } = useBusyAction();
+  // Online, a channel that is down comes back within seconds: offers come over it.
+  useEffect(() => setChannelOnDuty(online), [online]);
 
   const applyProfile = useCallback((profile: DriverProfile | undefined) => {
     if (!changeStarted.current) {

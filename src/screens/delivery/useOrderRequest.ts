@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { acceptOrder, declineOrder } from '../../actions';
 import type { Order, OrderId } from '../../api/types';
 import { showAlert } from '../../platform/alert';
-import { acceptOrder, declineOrder } from '../../actions';
 import { driverService } from '../../services/driverService';
 import { onOrderStatusUpdated } from '../../services/realtime';
 import {
@@ -14,6 +14,14 @@ import {
 } from '../../store/deliverySlice';
 import { useAppDispatch, useAppSelector, useAppStore } from '../../store/hooks';
 import { useAbortableTask, useBusyAction, useCountdown } from '../../hooks';
+import {
+  initialOrderRequest,
+  isUndecided,
+  orderRequestReducer,
+  requestOrderOf,
+  type OrderRequestEvent,
+  type OrderRequestState,
+} from './orderRequestMachine';
 import { useNewOrderAlert } from './useNewOrderAlert';
 
 export type OrderRequestInput = {
@@ -28,90 +36,91 @@ export type OrderRequestInput = {
 };
 
 /**
- * One delivery request and its outcome. The decided flag is set before any call is made, so only
- * the first outcome to start (accept, decline, the end of the countdown, an assignment or a
- * withdrawal announced by the server) takes effect; a failed acceptance is the only way back.
- * The 30 seconds run from the request's arrival in the pending list, and a screen that goes away
- * undecided (the back button, any other removal) declines.
+ * One delivery request and its outcome. Its phases are `orderRequestReducer`'s; this hook feeds it
+ * the buttons, the countdown, the record, the pending list and the server's events, and carries out
+ * what each phase asks for. The state is also kept in a ref updated at once, so two presses in the
+ * same instant meet the phase the first one set. The 30 seconds run from the request's arrival in
+ * the pending list, and a screen that goes away undecided (the back button, any other removal)
+ * declines.
  */
 export function useOrderRequest({ order: given, orderId, onClose, onAssigned }: OrderRequestInput) {
   const dispatch = useAppDispatch();
-  // Later parameters (the dashboard asking again with a newer request) leave this one on screen.
-  const [order, setOrder] = useState<Order | null>(given ?? null);
-  const [loading, setLoading] = useState(!given && orderId !== undefined);
-  const accepting = useBusyAction();
-  // Set once the order is ours: the busy look stays while the screen is being replaced.
-  const [handedOver, setHandedOver] = useState(false);
-  const decided = useRef(false);
-  // The same flag for rendering: the alert rings while no outcome has begun.
-  const [undecided, setUndecided] = useState(true);
-  const decide = useCallback(() => {
-    decided.current = true;
-    setUndecided(false);
-  }, []);
-  const shown = useRef(order);
-  const { run } = useAbortableTask();
   const store = useAppStore();
+  const accepting = useBusyAction();
+  const { run } = useAbortableTask();
   // A request that waited in the list has only what is left of its time.
   const [startSeconds] = useState(() => {
     const id = given?.id ?? orderId;
     const arrival = id === undefined ? undefined : selectRequestArrival(store.getState(), id);
     return requestSecondsLeft(arrival, Date.now());
   });
+  // Later parameters (the dashboard asking again with a newer request) leave this one on screen.
+  const [state, setState] = useState(() =>
+    initialOrderRequest({
+      order: given ?? null,
+      loadable: orderId !== undefined,
+      timeUp: startSeconds === 0,
+    }),
+  );
+  const current = useRef(state);
+  const send = useCallback((event: OrderRequestEvent): OrderRequestState => {
+    const next = orderRequestReducer(current.current, event);
+    if (next !== current.current) {
+      current.current = next;
+      setState(next);
+    }
+    return next;
+  }, []);
 
-  useEffect(() => {
-    shown.current = order;
-  }, [order]);
+  const order = requestOrderOf(state);
+  const shownId = order?.id;
 
   const handleDecline = useCallback(async () => {
-    const current = shown.current;
-    if (decided.current || !current) return;
-    decide();
-    await dispatch(declineOrder(current.id));
-    onClose();
-  }, [decide, dispatch, onClose]);
+    send({ type: 'declinePressed' });
+  }, [send]);
 
   const runAccepting = accepting.run;
   const handleAccept = useCallback(async () => {
-    const current = shown.current;
-    if (decided.current || !current) return;
-    decide();
+    if (current.current.phase === 'accepting') return;
+    const next = send({ type: 'acceptPressed' });
+    if (next.phase !== 'accepting') return;
     await runAccepting(async () => {
-      const outcome = await dispatch(acceptOrder(current));
+      const outcome = await dispatch(acceptOrder(next.order));
       if (outcome.accepted) {
-        setHandedOver(true);
-        onAssigned(current.id);
+        send({ type: 'acceptSucceeded' });
       } else {
-        decided.current = false;
-        setUndecided(true);
+        send({ type: 'acceptFailed' });
         showAlert('Erreur', outcome.text);
       }
     });
-  }, [decide, dispatch, onAssigned, runAccepting]);
+  }, [dispatch, runAccepting, send]);
 
-  const { secondsLeft } = useCountdown(startSeconds, { onZero: () => void handleDecline() });
+  const { secondsLeft } = useCountdown(startSeconds, { onZero: () => send({ type: 'timeUp' }) });
   // Until an outcome begins or the countdown ends; a failed acceptance with time left rings again.
-  useNewOrderAlert(undecided && secondsLeft > 0);
+  useNewOrderAlert(isUndecided(state) && secondsLeft > 0);
+
+  // What each phase asks for: the decline call, and leaving once decided.
+  useEffect(() => {
+    if (state.phase === 'declining') {
+      const { id } = state.order;
+      void dispatch(declineOrder(id)).then(() => send({ type: 'declineSent' }));
+    } else if (state.phase === 'decided') {
+      if (state.exit === 'assigned' && state.order) onAssigned(state.order.id);
+      else onClose();
+    }
+    // Runs on entering a phase: later parameters change nothing.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [state.phase]);
 
   // First display: the record when only its id was given.
   useEffect(() => {
-    if (given || orderId === undefined) {
-      // Neither parameter: nothing can be shown or answered.
-      if (!given) onClose();
-      // Its time ran out while it waited: declined, as at the end of the countdown.
-      else if (startSeconds === 0) void handleDecline();
-      return;
-    }
+    if (current.current.phase !== 'loading' || orderId === undefined) return;
     void run(async (signal) => {
       try {
         const loaded = await driverService.getOrder(orderId, { signal });
-        if (signal.aborted) return;
-        setOrder(loaded);
-        setLoading(false);
+        if (!signal.aborted) send({ type: 'loaded', order: loaded });
       } catch {
-        if (signal.aborted) return;
-        setLoading(false);
-        onClose();
+        if (!signal.aborted) send({ type: 'loadFailed' });
       }
     });
     // Runs once: later parameters do not reload.
@@ -121,19 +130,16 @@ export function useOrderRequest({ order: given, orderId, onClose, onAssigned }: 
   // Going away undecided (the back button, the area removed) is a decline.
   useEffect(
     () => () => {
-      const current = shown.current;
-      if (decided.current || !current) return;
-      decided.current = true;
-      void dispatch(declineOrder(current.id));
+      const last = current.current;
+      if (isUndecided(last)) void dispatch(declineOrder(last.order.id));
     },
     [dispatch],
   );
 
-  const shownId = order?.id;
   // The request left the list while on screen, undecided: it was settled elsewhere (its time ran
   // out in the list, "Refuser" on its notification), so nothing more is sent.
   const listed = useAppSelector(
-    (state) => shownId !== undefined && selectIsRequestPending(state, shownId),
+    (root) => shownId !== undefined && selectIsRequestPending(root, shownId),
   );
   const wasListed = useRef(false);
   useEffect(() => {
@@ -141,30 +147,34 @@ export function useOrderRequest({ order: given, orderId, onClose, onAssigned }: 
       wasListed.current = true;
       return;
     }
-    if (!wasListed.current || decided.current) return;
-    decide();
-    onClose();
-  }, [listed, decide, onClose]);
+    if (wasListed.current) send({ type: 'withdrawn' });
+  }, [listed, send]);
 
   // What the server decides about this order while it is on screen.
   useEffect(() => {
     if (shownId === undefined) return;
     return onOrderStatusUpdated((update) => {
-      const current = shown.current;
-      if (decided.current || !current || update.orderId !== shownId) return;
+      const now = current.current;
+      if (!isUndecided(now) || update.orderId !== shownId) return;
       if (update.status === 'driver_assigned') {
-        decide();
-        dispatch(setCurrentOrder({ ...current, status: 'driver_assigned' }));
+        dispatch(setCurrentOrder({ ...now.order, status: 'driver_assigned' }));
         dispatch(removeOrderRequest(shownId));
-        onAssigned(shownId);
+        send({ type: 'assignedByServer' });
       } else if (update.status === 'cancelled' || update.status === 'searching_driver') {
-        decide();
         dispatch(removeOrderRequest(shownId));
-        onClose();
+        send({ type: 'withdrawn' });
       }
     });
-  }, [shownId, decide, dispatch, onAssigned, onClose]);
+  }, [shownId, dispatch, send]);
 
-  const busy = accepting.busy || handedOver;
-  return { order, loading, busy, secondsLeft, handleAccept, handleDecline };
+  // Once the order is ours, the busy look stays while the screen is being replaced.
+  const busy = accepting.busy || (state.phase === 'decided' && state.exit === 'assigned');
+  return {
+    order,
+    loading: state.phase === 'loading',
+    busy,
+    secondsLeft,
+    handleAccept,
+    handleDecline,
+  };
 }

@@ -1,9 +1,10 @@
 import type { Socket } from 'socket.io-client';
 import { apiClient, createApiClient } from '../../api/client';
-import type { OrderId } from '../../api/types';
+import type { Order, OrderId } from '../../api/types';
 import { storage } from '../../platform/storage';
 import { createAppStore, type AppStore } from '../../store';
-import { setCurrentOrder } from '../../store/deliverySlice';
+import { catchUp } from '../../store/catchUp';
+import { declineOrderRequest, requestKey, setCurrentOrder } from '../../store/deliverySlice';
 import { makeOrder } from '../../../test/fixtures/backendOrders';
 import { routes, startTestServer, type TestServer } from '../../../test/loopbackServer';
 import {
@@ -12,6 +13,7 @@ import {
   type TestSocketServer,
 } from '../../../test/socketServer';
 import { clearDeviceStorage } from '../../../test/storage';
+import { startTcpProxy, type TcpProxy } from '../../../test/tcpProxy';
 import { createRealtimeChannel, type RealtimeChannel } from '../realtimeChannel';
 
 let io: TestSocketServer;
@@ -33,6 +35,8 @@ const newChannel = (options: Partial<Parameters<typeof createRealtimeChannel>[0]
     dispatch: store.dispatch,
     readToken: () => storage.getItem('accessToken'),
     renewToken: () => Promise.reject(new Error('no refresh in this test')),
+    retryDelayMs: 20,
+    retryJitterMs: 0,
     ...options,
   });
 
@@ -233,6 +237,19 @@ describe('incoming events', () => {
     ['order:new', {}, []],
     ['order:new', { order: { order_number: 'no id' } }, []],
     ['order:new', { order: { id: '' } }, []],
+    // An offer the request screen could only draw blank: no addresses, or no gain.
+    ['order:new', { order: { id: 'o', driver_earnings: 1500 } }, []],
+    [
+      'order:new',
+      { order: { id: 'o', pickup_address: ' ', delivery_address: 'B', driver_earnings: 1 } },
+      [],
+    ],
+    ['order:new', { order: { id: 'o', pickup_address: 'A', delivery_address: 'B' } }, []],
+    [
+      'order:new',
+      { order: { id: 'o', pickup_address: 'A', delivery_address: 'B', driver_earnings: 'n/a' } },
+      [],
+    ],
     // Ids that would leave their path segment in the order's requests.
     ['order:new', { order: { id: '..' } }, []],
     ['order:status:updated', { orderId: '.', status: 'picked_up' }, []],
@@ -366,6 +383,80 @@ describe('incoming events', () => {
   });
 });
 
+describe('one request per order, and no step undone', () => {
+  it('an offer sent again with what is left of it counts down from there; a declined one is not opened again', async () => {
+    await openChannel();
+    const before = Date.now();
+    // Made 18 s ago: 12 s are left of its 30; the backend holding it 5 s more cuts that to 5 s.
+    io.emit('order:new', {
+      order: makeOrder({ id: 'again-1' }),
+      offeredAgoMs: 18_000,
+      expiresInMs: 27_000,
+    });
+    io.emit('order:new', {
+      order: makeOrder({ id: 'again-2' }),
+      offeredAgoMs: 18_000,
+      expiresInMs: 5_000,
+    });
+    await flushServerToClient('fresh-1');
+    const arrivals = store.getState().delivery.requestArrivals;
+    const leftOf = (id: string) => Math.round((arrivals[requestKey(id)] + 30_000 - before) / 1000);
+    expect([leftOf('again-1'), leftOf('again-2'), leftOf('fresh-1')]).toEqual([12, 5, 30]);
+
+    await store.dispatch(declineOrderRequest('again-1'));
+    io.emit('order:new', { order: makeOrder({ id: 'again-1' }) });
+    await flushServerToClient('fresh-2');
+    expect(store.getState().delivery.pendingRequests.map((o) => o.id)).toEqual([
+      'fresh-2',
+      'fresh-1',
+      'again-2',
+    ]);
+  });
+
+  it.each<[string, string, 'applied' | 'reloaded']>([
+    ['order:status:updated', 'driver_en_route_pickup', 'reloaded'],
+    ['order:status:updated', 'driver_assigned', 'reloaded'],
+    ['order:auto_status_updated', 'driver_en_route_pickup', 'reloaded'],
+    ['order:status:updated', 'in_transit', 'applied'],
+    ['order:status:updated', 'cancelled', 'applied'],
+    // Back to the search: the order was taken from this courier, not a late step.
+    ['order:status:updated', 'searching_driver', 'applied'],
+  ])('%s to %s after picked_up is %s', async (event, status, outcome) => {
+    api.setHandler(
+      routes({
+        'GET /drivers/orders/cur-1': {
+          body: {
+            data: { order: makeOrder({ id: 'cur-1', status: 'picked_up', order_number: 'fresh' }) },
+          },
+        },
+        'GET /drivers/orders': { body: { data: { orders: [] } } },
+      }),
+    );
+    const seen: string[] = [];
+    store.subscribe(() => {
+      const now = store.getState().delivery.currentOrder?.status;
+      if (now && seen[seen.length - 1] !== now) seen.push(now);
+    });
+    store.dispatch(setCurrentOrder(makeOrder({ id: 'cur-1', status: 'picked_up' })));
+    await openChannel();
+    io.emit(event, { orderId: 'cur-1', status, reason: 'r' });
+    await flushServerToClient(`marker-${event}-${status}`);
+    if (outcome === 'reloaded') {
+      await waitUntil(() => store.getState().delivery.currentOrder?.order_number === 'fresh');
+      expect(seen).toEqual(['picked_up']);
+      expect(api.requests.map((r) => r.path)).toEqual(['/api/v1/drivers/orders/cur-1']);
+    } else {
+      expect(seen).toEqual(['picked_up', status]);
+    }
+    api.setHandler(
+      routes({
+        'GET /drivers/orders': { body: { data: { orders: [ASSIGNED] } } },
+        'GET /drivers/orders/A%2F1%3Fx': { body: { data: { order: REFRESHED } } },
+      }),
+    );
+  });
+});
+
 describe('outgoing events', () => {
   it('sends availability and positions, leaving out a missing order id', async () => {
     const socket = await openChannel();
@@ -400,9 +491,9 @@ describe('outgoing events', () => {
     channel.sendAvailability(true);
     channel.sendLocation(1, 2, 'lost');
 
-    const reconnected = new Promise<void>((resolve) =>
-      socket.io.once('reconnect', () => resolve()),
-    );
+    const reconnected = new Promise<void>((resolve) => socket.once('connect', () => resolve()));
+    // Online, the channel comes back within seconds.
+    channel.setOnDuty(true);
     await io.start();
     await reconnected;
     await connected(socket);
@@ -480,10 +571,9 @@ describe('coming back after token expiries and cut connections', () => {
     channel.disconnect();
     channel = newChannel({
       renewToken: (refused) => client.renewAccessToken(refused),
-      reconnectionAttempts: 2,
-      reconnectionDelayMs: 50,
       retryIntervalMs: 60000,
     });
+    channel.setOnDuty(true);
   });
 
   afterEach(() => {
@@ -569,20 +659,18 @@ describe('coming back after token expiries and cut connections', () => {
     expect(refreshCalls()).toBe(1);
   });
 
-  it('out of attempts, it keeps trying on every occasion, one channel at most, none after sign-out', async () => {
+  it('offline, a channel that is down waits; going online brings it back at once, one channel at most, none after sign-out', async () => {
+    channel.setOnDuty(false);
     const socket = await openChannel();
     await io.stop();
-    await waitUntil(() => store.getState().realtime.status === 'given_up');
+    await waitUntil(() => store.getState().realtime.status === 'reconnecting');
     const downSince = store.getState().realtime.downSince;
     expect(downSince).not.toBeNull();
+    await io.start();
 
-    // The courier goes online while the server is still away: one more round, given up again.
+    // The courier goes online: an occasion, and the quick pace from now on.
     const attemptsBefore = io.connections.length;
     channel.sendAvailability(true);
-    expect(store.getState().realtime).toEqual({ status: 'reconnecting', downSince });
-    await waitUntil(() => store.getState().realtime.status === 'given_up');
-
-    await io.start();
     channel.retryNow();
     channel.retryNow();
     await connectedAgain(attemptsBefore + 1);
@@ -597,24 +685,174 @@ describe('coming back after token expiries and cut connections', () => {
 
     channel.disconnect();
     channel.retryNow();
+    channel.setOnDuty(true);
     await waitUntil(() => io.connectedCount() === 0);
     expect(channel.getSocket()).toBeNull();
     expect(store.getState().realtime.status).toBe('idle');
   });
 
-  it('out of attempts, it tries again by itself after the retry interval', async () => {
+  it('offline, it still tries again by itself at the slow pace', async () => {
     channel.disconnect();
-    channel = newChannel({
-      reconnectionAttempts: 1,
-      reconnectionDelayMs: 20,
-      retryIntervalMs: 200,
-    });
+    channel = newChannel({ retryIntervalMs: 200 });
     await openChannel();
     await io.stop();
-    await waitUntil(() => store.getState().realtime.status === 'given_up');
+    await waitUntil(() => store.getState().realtime.status === 'reconnecting');
     await io.start();
     await connectedAgain(2);
     expect(store.getState().realtime.status).toBe('connected');
+  });
+});
+
+describe('through a link that refuses, cuts and swallows', () => {
+  let proxy: TcpProxy;
+  /** A server whose heartbeat notices a silent cut within a few hundred milliseconds. */
+  let quickPing: TestSocketServer;
+  let catchUps: number;
+
+  beforeAll(async () => {
+    quickPing = await startSocketServer({ pingIntervalMs: 100, pingTimeoutMs: 100 });
+  });
+  afterAll(() => quickPing.close());
+
+  beforeEach(async () => {
+    catchUps = 0;
+    proxy = await startTcpProxy({ targetPort: io.port });
+    channel.disconnect();
+    channel = newChannel({
+      url: proxy.url,
+      retryIntervalMs: 60000,
+      connectTimeoutMs: 300,
+      catchUp: () => {
+        catchUps += 1;
+      },
+    });
+    channel.setOnDuty(true);
+  });
+
+  afterEach(async () => {
+    channel.disconnect();
+    await proxy.close();
+  });
+
+  const isConnected = () => store.getState().realtime.status === 'connected';
+
+  it('refused for longer than any fixed schedule, it keeps trying while online, then catches up once', async () => {
+    await openChannel();
+    expect(catchUps).toBe(0);
+    proxy.refuse();
+    await waitUntil(() => store.getState().realtime.status === 'reconnecting');
+    // Well past the ten attempts of the protocol client's schedule.
+    const before = proxy.attempts();
+    await waitUntil(() => proxy.attempts() >= before + 12);
+    expect(store.getState().realtime.status).toBe('reconnecting');
+    proxy.forward();
+    await waitUntil(isConnected);
+    expect(catchUps).toBe(1);
+    expect(io.connectedCount()).toBe(1);
+  });
+
+  it('a reset connection comes back on its own, the same channel, listeners kept', async () => {
+    const socket = await openChannel();
+    const listener = jest.fn();
+    const unsubscribe = channel.onOrderStatusUpdated(listener);
+    proxy.cut();
+    await waitUntil(() => io.connections.length === 2 && isConnected());
+    expect(channel.getSocket()).toBe(socket);
+    io.emit('order:status:updated', { orderId: 'x', status: 'picked_up' });
+    await waitUntil(() => listener.mock.calls.length === 1);
+    unsubscribe();
+    expect(catchUps).toBe(1);
+  });
+
+  it('a silent cut is noticed by the heartbeat, and the channel is back once the link passes again', async () => {
+    await proxy.close();
+    proxy = await startTcpProxy({ targetPort: quickPing.port });
+    channel.disconnect();
+    channel = newChannel({ url: proxy.url, retryIntervalMs: 60000, connectTimeoutMs: 300 });
+    channel.setOnDuty(true);
+    quickPing.connections.length = 0;
+    await channel.connect();
+    await waitUntil(isConnected);
+
+    proxy.blackhole();
+    // Nothing was reset: only the missing heartbeat tells the app.
+    await waitUntil(() => store.getState().realtime.status === 'reconnecting');
+    expect(info).toHaveBeenCalledWith('[Socket] Déconnecté:', 'ping timeout');
+    // Attempts made into the void are abandoned, not left hanging.
+    const before = proxy.attempts();
+    await waitUntil(() => proxy.attempts() >= before + 2);
+    proxy.forward();
+    await waitUntil(() => isConnected() && quickPing.connectedCount() >= 1);
+    expect(quickPing.connections.length).toBe(2);
+  });
+
+  it('the foreground after a long time away is an occasion and catches up; a short one does not', async () => {
+    let clock = 1_000_000;
+    channel.disconnect();
+    channel = newChannel({
+      url: proxy.url,
+      now: () => clock,
+      catchUp: () => {
+        catchUps += 1;
+      },
+    });
+    await openChannel();
+    channel.setForeground(false);
+    clock += 10_000;
+    channel.setForeground(true);
+    expect(catchUps).toBe(0);
+    channel.setForeground(false);
+    clock += 31_000;
+    channel.setForeground(true);
+    expect(catchUps).toBe(1);
+  });
+});
+
+describe('catching up after the channel was down', () => {
+  const current = makeOrder({ id: 'cur-1', status: 'driver_assigned' });
+
+  afterEach(() => {
+    api.setHandler(
+      routes({
+        'GET /drivers/orders': { body: { data: { orders: [ASSIGNED] } } },
+        'GET /drivers/orders/A%2F1%3Fx': { body: { data: { order: REFRESHED } } },
+      }),
+    );
+  });
+
+  it.each<[string, Order, Order[], (after: Order | null) => void]>([
+    [
+      'a cancellation made meanwhile reaches the order on screen',
+      { ...current, status: 'cancelled' },
+      [],
+      (after) => expect(after?.status).toBe('cancelled'),
+    ],
+    [
+      'a status moved by the server is shown',
+      { ...current, status: 'picked_up' },
+      [{ ...current, status: 'picked_up' }],
+      (after) => expect(after?.status).toBe('picked_up'),
+    ],
+    [
+      'an order given to another courier leaves, the next assigned one shows',
+      makeOrder({ id: 'cur-1', status: 'driver_assigned' }),
+      [ASSIGNED],
+      (after) => expect(after?.id).toBe('assigned-1'),
+    ],
+  ])('%s', async (_case, onBackend, assigned, check) => {
+    api.setHandler(
+      routes({
+        'GET /drivers/orders/cur-1': { body: { data: { order: onBackend } } },
+        'GET /drivers/orders': { body: { data: { orders: assigned } } },
+      }),
+    );
+    store.dispatch(setCurrentOrder(current));
+    await store.dispatch(catchUp());
+    check(store.getState().delivery.currentOrder);
+    const asked = api.requests.map((r) => `${r.method} ${r.path.replace('/api/v1', '')}`);
+    // The order on screen first; after a cancellation the list has nothing to add.
+    expect(asked[0]).toBe('GET /drivers/orders/cur-1');
+    expect(asked).toHaveLength(onBackend.status === 'cancelled' ? 1 : 2);
   });
 });
 

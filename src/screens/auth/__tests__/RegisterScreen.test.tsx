@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { User } from '../../../api/types';
@@ -650,5 +651,76 @@ describe('the header', () => {
     await reach(1);
     gate.release();
     await reach(3);
+  });
+});
+
+describe('the back button and leaving', () => {
+  /** The phone's back button: a back action on the stack, as Android's hardware key sends. */
+  const pressBack = () => act(async () => app.navigation.goBack());
+  const lastAlert = () => alertMock.mock.calls[alertMock.mock.calls.length - 1];
+  const pressAlert = async (text: string) => {
+    const buttons = (lastAlert()[2] ?? []) as { text: string; onPress?: () => void }[];
+    await act(async () => buttons.find((b) => b.text === text)?.onPress?.());
+  };
+
+  it('goes back one stage from stage 5, keeping what was entered; from stage 3 it asks before leaving', async () => {
+    await toDocuments();
+    await pick('identity_card', picked('cnib.jpg'));
+    await pressBack();
+    await reach(4);
+    expect(byId('register-brand').props.value).toBe('Honda');
+    await pressBack();
+    await reach(3);
+    expect(byId('register-first-name').props.value).toBe('Awa');
+    expect(alertMock).not.toHaveBeenCalled();
+
+    await pressBack();
+    expect(lastAlert().slice(0, 2)).toEqual([
+      "Quitter l'inscription ?",
+      'Vous pourrez la reprendre plus tard.',
+    ]);
+    await pressAlert('Annuler');
+    expect(app.currentRoute()).toBe('Register');
+    expect(stage(3)).toBeTruthy();
+
+    // Forward again: the photo picked earlier is still held.
+    await press('register-save-profile');
+    await reach(4);
+    await press('register-save-vehicle');
+    await reach(5);
+    expect(byId('register-zone-identity_card-name')).toBeTruthy();
+
+    await pressBack();
+    await pressBack();
+    await pressBack();
+    await pressAlert('Quitter');
+    await waitFor(() => expect(app.currentRoute()).toBe('MainTabs'));
+    // Left on purpose: what was typed stays, the next start does not reopen the wizard.
+    await waitFor(async () => {
+      const kept = JSON.parse((await AsyncStorage.getItem('registration:+22676000042')) ?? '{}');
+      expect([kept.texts?.brand, kept.inWizard]).toEqual(['Honda', false]);
+    });
+  });
+
+  it.each([1, 2])('on stage %i it leaves at once, as today', async (n) => {
+    if (n === 2) await passPhone();
+    await pressBack();
+    await waitFor(() => expect(app.currentRoute()).toBe('MainTabs'));
+    expect(alertMock).not.toHaveBeenCalled();
+  });
+
+  it('keeps the stage and what was typed on the phone from the verified code on, never the code or the token', async () => {
+    await passPhone();
+    await passCode();
+    await type('register-first-name', 'Awa');
+    const kept = async () =>
+      JSON.parse((await AsyncStorage.getItem('registration:+22676000042')) ?? 'null');
+    await waitFor(async () => expect((await kept())?.texts?.firstName).toBe('Awa'));
+    const text = (await AsyncStorage.getItem('registration:+22676000042')) ?? '';
+    expect(text).not.toContain('123456');
+    expect(text).not.toContain('access-8');
+    expect(text).not.toContain('refresh-8');
+    await passProfile();
+    await waitFor(async () => expect((await kept())?.step).toBe(4));
   });
 });

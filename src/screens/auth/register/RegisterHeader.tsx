@@ -8,18 +8,20 @@ const SLOT = 44;
 
 /**
  * The wizard's title between a left button and an empty slot of the same width. The button steps
- * back on stages 2 to 5 and closes the wizard on the first and the last.
+ * back on stages 2 to 5 and closes the wizard on the first and the last (and, for a wizard brought
+ * back, on the stage it started at).
  */
 export function RegisterHeader({
   step,
+  closes = step === 1 || step === 6,
   onBack,
   onClose,
 }: {
   step: Step;
+  closes?: boolean;
   onBack: () => void;
   onClose: () => void;
 }) {
-  const closes = step === 1 || step === 6;
   return (
     <View style={styles.header}>
       <Pressable

@@ -1,5 +1,18 @@
-import type { DocumentType, PayoutMethod, User, VehicleType } from '../../../api/types';
+import type {
+  DocumentType,
+  DriverProfile,
+  PayoutMethod,
+  User,
+  VehicleType,
+} from '../../../api/types';
+import {
+  KEPT_TEXTS,
+  VEHICLE_TYPE_VALUES,
+  type KeptRegistration,
+  type KeptText,
+} from '../../../services/registrationProgress';
 import type { DocumentPhoto } from '../../../services/registrationService';
+import { formatPhoneNumber } from '../../../utils';
 import { nextPhoneDigits } from '../phoneInput';
 import { boxesAfterTyping, emptyCodeBoxes } from './codeBoxes';
 
@@ -128,4 +141,79 @@ export function registerReducer(state: RegisterState, action: RegisterAction): R
     default:
       return state;
   }
+}
+
+/**
+ * What the wizard keeps on the phone once the code is verified: the stage and what was typed,
+ * never the code, the token or the photos (a photo's address does not outlive a restart).
+ */
+export function keptRegistrationOf(state: RegisterState): KeptRegistration | null {
+  if (state.step < 3 || state.phoneDigits === '') return null;
+  const texts = Object.fromEntries(KEPT_TEXTS.map((name) => [name, state[name]])) as Record<
+    KeptText,
+    string
+  >;
+  return {
+    phone: formatPhoneNumber(state.phoneDigits),
+    step: state.step,
+    user: state.user,
+    texts,
+    vehicleType: state.vehicleType,
+    payoutMethod: state.payoutMethod,
+    inWizard: true,
+  };
+}
+
+const profileText = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+/**
+ * The wizard of a signed-in courier brought back to `stage`: what was kept on this phone, else
+ * what the backend holds (names, vehicle, payout account).
+ */
+export function resumedRegisterState({
+  stage,
+  phone,
+  kept,
+  user,
+  profile,
+}: {
+  stage: Step;
+  phone: string;
+  kept: KeptRegistration | null;
+  user: User | null;
+  profile: DriverProfile | null;
+}): RegisterState {
+  const phoneDigits = phone.replace(/\D/g, '').slice(-8);
+  if (kept) {
+    return {
+      ...initialRegisterState,
+      ...kept.texts,
+      step: stage,
+      phoneDigits,
+      user: kept.user ?? user,
+      vehicleType: kept.vehicleType,
+      payoutMethod: kept.payoutMethod,
+    };
+  }
+  const vehicleType = VEHICLE_TYPE_VALUES.includes(profile?.vehicle_type as VehicleType)
+    ? (profile?.vehicle_type as VehicleType)
+    : initialRegisterState.vehicleType;
+  return {
+    ...initialRegisterState,
+    step: stage,
+    phoneDigits,
+    user,
+    firstName: profileText(user?.first_name),
+    lastName: profileText(user?.last_name),
+    email: profileText(user?.email),
+    vehicleType,
+    brand: profileText(profile?.vehicle_brand),
+    model: profileText(profile?.vehicle_model),
+    plate: profileText(profile?.vehicle_number),
+    color: profileText(profile?.vehicle_color),
+    cnibNumber: profileText(profile?.identity_card_number),
+    licenceNumber: profileText(profile?.license_number),
+    payoutDigits: profileText(profile?.payout_phone).replace(/\D/g, '').slice(-8),
+    payoutMethod: profile?.payout_method === 'moov_money' ? 'moov_money' : 'orange_money',
+  };
 }

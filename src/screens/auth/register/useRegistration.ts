@@ -1,4 +1,4 @@
-import { useCallback, useReducer, useRef } from 'react';
+import { useCallback, useEffect, useReducer, useRef } from 'react';
 import { Animated } from 'react-native';
 
 import { backendMessage } from '../../../api/errors';
@@ -6,10 +6,15 @@ import type { DocumentType, PayoutMethod, VehicleType } from '../../../api/types
 import { useBusyAction } from '../../../hooks';
 import { showAlert } from '../../../platform/alert';
 import { pickImage } from '../../../platform/imagePicker';
+import {
+  clearRegistrationProgress,
+  markRegistrationLeft,
+  saveRegistrationProgress,
+} from '../../../services/registrationProgress';
 import { registrationService } from '../../../services/registrationService';
-import { signedIn } from '../../../store/authSlice';
+import { fetchProfile, signedIn } from '../../../store/authSlice';
 import { useAppDispatch } from '../../../store/hooks';
-import { validatePhoneNumber } from '../../../utils';
+import { formatPhoneNumber, validatePhoneNumber } from '../../../utils';
 import { completeCode, CODE_LENGTH } from './codeBoxes';
 import {
   documentPhotoOf,
@@ -25,7 +30,9 @@ import {
 } from './registerRules';
 import {
   initialRegisterState,
+  keptRegistrationOf,
   registerReducer,
+  type RegisterState,
   type Step,
   type TextFieldName,
 } from './registerState';
@@ -39,19 +46,47 @@ const STEP_OFFSET = -20;
 
 const alertOf = ({ title, message }: Problem) => showAlert(title, message);
 
+export type RegistrationOptions = {
+  /** Where to start: a fresh wizard, or one brought back at its first unfinished stage. */
+  initial?: RegisterState;
+  /**
+   * Set for a courier already signed in (the wizard brought back): the end reloads the profile
+   * and calls this instead of the sign-in transition.
+   */
+  onFinishedSignedIn?: () => void;
+};
+
 /**
  * The wizard's state and what its stages do: one reducer for everything typed and held, one busy
  * flag for the request of the stage shown (it never blocks the fields or the header arrow, and a
- * request that ends after the courier stepped back still moves the wizard on).
+ * request that ends after the courier stepped back still moves the wizard on). From the verified
+ * code on, the stage and what was typed are kept on the phone for this number, until the end.
  */
-export function useRegistration() {
-  const [state, dispatch] = useReducer(registerReducer, initialRegisterState);
+export function useRegistration({ initial, onFinishedSignedIn }: RegistrationOptions = {}) {
+  const [state, dispatch] = useReducer(registerReducer, initial ?? initialRegisterState);
   const appDispatch = useAppDispatch();
   const { busy, run } = useBusyAction();
   const stepOffset = useRef(new Animated.Value(0)).current;
   // Handlers that run after a wait read what is held now, not what was drawn when they started.
   const latest = useRef(state);
   latest.current = state;
+
+  useEffect(() => {
+    const kept = keptRegistrationOf(state);
+    if (!kept) return;
+    // The documents are sent: nothing is left to bring back.
+    if (kept.step === 6) void clearRegistrationProgress(kept.phone);
+    else void saveRegistrationProgress(kept);
+  }, [state]);
+
+  // Gone from the screen by any road: the next start shows the dashboard, not the wizard.
+  useEffect(
+    () => () => {
+      const { phoneDigits } = latest.current;
+      if (phoneDigits !== '') void markRegistrationLeft(formatPhoneNumber(phoneDigits));
+    },
+    [],
+  );
 
   const goToStep = useCallback(
     (step: Step) => {
@@ -195,6 +230,13 @@ export function useRegistration() {
   /** The store signs in; the root then replaces the sign-in area, wizard included. */
   const handleEnterApp = () => {
     const held = latest.current;
+    if (held.phoneDigits !== '')
+      void clearRegistrationProgress(formatPhoneNumber(held.phoneDigits));
+    if (onFinishedSignedIn) {
+      void appDispatch(fetchProfile());
+      onFinishedSignedIn();
+      return;
+    }
     appDispatch(
       signedIn({
         accessToken: held.accessToken,

@@ -24,6 +24,8 @@ import { setCurrentLocation } from '../../../store/locationSlice';
 import { anOrder } from '../../../../test/fixtures/deliveryOrders';
 import { clearDeviceStorage } from '../../../../test/storage';
 import { renderInStack, type StackHarness } from '../../../../test/stackHarness';
+import { CONNECTION_LOST_TEXT } from '../../../components/ConnectionLostNotice';
+import { channelStatusChanged } from '../../../store/realtimeSlice';
 import { ActiveDeliveryScreen } from '../ActiveDeliveryScreen';
 import { useNewRequestOpener } from '../useNewRequestOpener';
 
@@ -31,7 +33,7 @@ jest.mock('react-native-maps', () => require('../../../../test/mocks/reactNative
 // The Google map, as in a build made with a Maps key.
 jest.mock('../../../platform/map', () => ({
   ...jest.requireActual('../../../platform/map'),
-  DeliveryMap: jest.requireActual('../../../platform/map').GoogleDeliveryMap,
+  DeliveryMap: jest.requireActual('../../../platform/googleMap').GoogleDeliveryMap,
 }));
 jest.mock('../../../platform/alert');
 jest.mock('../../../platform/vibration');
@@ -288,6 +290,22 @@ describe('ActiveDeliveryScreen content', () => {
         options: { edgePadding: { top: 80, right: 80, bottom: 200, left: 80 }, animated: true },
       },
     ]);
+  });
+});
+
+describe('ActiveDeliveryScreen connection banner', () => {
+  it('shows while the channel has been down for more than five seconds, gone once it is back', async () => {
+    await openDelivery();
+    const banner = () => screen.queryByTestId('active-delivery-connection-lost');
+    await act(() =>
+      store.dispatch(channelStatusChanged({ status: 'reconnecting', at: Date.now() })),
+    );
+    await tick(4000);
+    expect(banner()).toBeNull();
+    await tick(1500);
+    expect(within(banner()!).getByText(CONNECTION_LOST_TEXT)).toBeTruthy();
+    await act(() => store.dispatch(channelStatusChanged({ status: 'connected', at: Date.now() })));
+    expect(banner()).toBeNull();
   });
 });
 

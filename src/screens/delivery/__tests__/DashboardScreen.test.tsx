@@ -5,17 +5,22 @@ import type { Order } from '../../../api/types';
 import { showAlert } from '../../../platform/alert';
 import { requestLocationPermission, watchPosition } from '../../../platform/location';
 import { driverService } from '../../../services/driverService';
-import { sendAvailability, sendLocation } from '../../../services/realtime';
+import { sendAvailability, sendLocation, setChannelOnDuty } from '../../../services/realtime';
+import { channelStatusChanged } from '../../../store/realtimeSlice';
+import { COLORS } from '../../../theme';
 import { createAppStore, type AppStore } from '../../../store';
 import {
   addOrderRequest,
   fetchDeliveryHistory,
+  keptDeliveryRestored,
   removeOrderRequest,
   setCurrentOrder,
   setRequestsOnHold,
   requestKey,
   initialDeliveryState,
 } from '../../../store/deliverySlice';
+import { saveRegistrationProgress } from '../../../services/registrationProgress';
+import { aKeptRegistration } from '../../../../test/fixtures/registration';
 import { setTracking } from '../../../store/locationSlice';
 import { anOrder } from '../../../../test/fixtures/deliveryOrders';
 import { routes, type Reply } from '../../../../test/loopbackServer';
@@ -33,6 +38,7 @@ jest.mock('../../../platform/location', () => ({
 jest.mock('../../../services/realtime', () => ({
   sendAvailability: jest.fn(),
   sendLocation: jest.fn(),
+  setChannelOnDuty: jest.fn(),
 }));
 
 // Every render of the pending list and of the day figures, seen through React's profiler.
@@ -128,7 +134,10 @@ async function showDashboard({ pending = [] as Order[], current = null as Order 
   app = await renderInStack(
     store,
     {},
-    { root: DashboardScreen, placeholders: ['OrderRequest', 'ActiveDelivery', 'Other'] },
+    {
+      root: DashboardScreen,
+      placeholders: ['OrderRequest', 'ActiveDelivery', 'Other', 'CompleteRegistration'],
+    },
   );
   // Every first-show load has been answered.
   await waitFor(() => expect(calls('GET /drivers/stats')).toBe(1));
@@ -153,6 +162,105 @@ async function goOnline() {
   await fireEvent.press(screen.getByTestId('dashboard-online-switch'));
   await waitFor(() => expect(switchText()).toBe('En ligne'));
 }
+
+describe('an unfinished registration', () => {
+  beforeEach(() => {
+    table['GET /drivers/profile'] = { body: { data: { is_available: false, is_verified: false } } };
+  });
+
+  it('signed in later: the verification notice offers a button that opens the wizard at the first unfinished stage', async () => {
+    await showDashboard();
+    await waitFor(() => expect(screen.getByTestId('dashboard-finish-registration')).toBeTruthy());
+    expect(app.currentRoute()).toBe('MainTabs');
+    await fireEvent.press(screen.getByTestId('dashboard-finish-registration'));
+    expect(app.currentRoute()).toBe('CompleteRegistration');
+    expect(app.currentParams()).toEqual({ stage: 4 });
+  });
+
+  it.each([
+    ['stopped during the wizard on this phone: the wizard opens again by itself', true],
+    ['left the wizard on this phone: the dashboard, with its button', false],
+  ])('%s', async (_case, inWizard) => {
+    await saveRegistrationProgress(
+      aKeptRegistration({
+        phone: USER.phone_number,
+        texts: { firstName: 'Awa', lastName: 'Ouedraogo' },
+        inWizard,
+      }),
+    );
+    await showDashboard();
+    if (inWizard) {
+      await waitFor(() => expect(app.currentRoute()).toBe('CompleteRegistration'));
+      expect(app.currentParams()).toEqual({ stage: 4 });
+    } else {
+      await waitFor(() => expect(screen.getByTestId('dashboard-finish-registration')).toBeTruthy());
+      expect(app.currentRoute()).toBe('MainTabs');
+    }
+  });
+
+  it('verified by the team: no button', async () => {
+    table['GET /drivers/profile'] = { body: { data: { is_available: false, is_verified: true } } };
+    await showDashboard();
+    expect(screen.queryByTestId('dashboard-finish-registration')).toBeNull();
+  });
+});
+
+describe('a rating left open when the app stopped', () => {
+  it('is asked again on the dashboard, and "Passer" settles it', async () => {
+    await showDashboard();
+    expect(screen.queryByTestId('rating-modal')).toBeNull();
+    await act(() =>
+      store.dispatch(
+        keptDeliveryRestored({
+          offers: [],
+          declined: [],
+          rating: { orderId: 'ord-5', clientName: 'Moussa' },
+        }),
+      ),
+    );
+    expect(screen.getByText('Comment était le client Moussa ?')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('rating-skip'));
+    expect(store.getState().delivery.ratingDue).toBeNull();
+    expect(screen.queryByTestId('rating-modal')).toBeNull();
+  });
+});
+
+describe('the connection on the online control', () => {
+  const pillColour = () =>
+    StyleSheet.flatten(screen.getByTestId('dashboard-online-switch').props.style as ViewStyle)
+      .borderColor;
+
+  it('online with the channel down for more than five seconds says so in the warning colour, until it is back', async () => {
+    table['GET /drivers/profile'] = { body: { data: { is_available: true, is_verified: true } } };
+    await showDashboard();
+    await waitFor(() => expect(switchText()).toBe('En ligne'));
+    // The channel's pace follows the courier being online.
+    expect(jest.mocked(setChannelOnDuty).mock.calls.at(-1)).toEqual([true]);
+    expect(pillColour()).toBe(COLORS.ONLINE);
+
+    await act(() =>
+      store.dispatch(channelStatusChanged({ status: 'reconnecting', at: Date.now() - 6000 })),
+    );
+    await waitFor(() => expect(switchText()).toBe('En ligne · reconnexion…'));
+    expect(pillColour()).toBe(COLORS.WARNING);
+    expect(screen.getByTestId('dashboard-connection-lost')).toBeTruthy();
+
+    await act(() => store.dispatch(channelStatusChanged({ status: 'connected', at: Date.now() })));
+    expect(switchText()).toBe('En ligne');
+    expect(pillColour()).toBe(COLORS.ONLINE);
+    expect(screen.queryByTestId('dashboard-connection-lost')).toBeNull();
+  });
+
+  it('offline, a channel down says nothing', async () => {
+    await showDashboard();
+    await act(() =>
+      store.dispatch(channelStatusChanged({ status: 'reconnecting', at: Date.now() - 60000 })),
+    );
+    expect(switchText()).toBe('Hors ligne');
+    expect(screen.queryByTestId('dashboard-connection-lost')).toBeNull();
+    expect(jest.mocked(setChannelOnDuty).mock.calls.at(-1)).toEqual([false]);
+  });
+});
 
 describe('DashboardScreen first show', () => {
   it('greets the courier once the profile arrives, and loads everything once (orders twice)', async () => {

@@ -1,0 +1,3 @@
+import { describeBuild } from './bootChecks';
+
+describeBuild('no push, no Maps key');

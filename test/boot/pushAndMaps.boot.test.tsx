@@ -1,0 +1,3 @@
+import { describeBuild } from './bootChecks';
+
+describeBuild('push and a Maps key');
