@@ -24,6 +24,15 @@ type HeldOrder = { status: string; cash_collected?: boolean };
 const heldOrder = async (id: string) =>
   (await devControl<{ order: HeldOrder }>('GET', `/orders/${id}`)).order;
 
+/** Online as Moussa, a cash order accepted; what the page calls is recorded from the start. */
+async function acceptedCashOrder(page: Page) {
+  const calls = recordApiCalls(page);
+  await onlineOnDashboard(page);
+  const order = await offerOrder(['drv-1'], { payment_method: 'cash' });
+  await acceptOffer(page, order);
+  return { calls, order };
+}
+
 /** Presses the step button and confirms, as many times as asked. */
 async function confirmSteps(page: Page, count: number): Promise<void> {
   for (let i = 0; i < count; i += 1) {
@@ -70,10 +79,7 @@ test.describe('writes that must not be lost', () => {
   test('a delivery carried out on the backend but answered with an HTML 502 page ends in the rating, cash confirmed', async ({
     page,
   }) => {
-    const calls = recordApiCalls(page);
-    await onlineOnDashboard(page);
-    const order = await offerOrder(['drv-1'], { payment_method: 'cash' });
-    await acceptOffer(page, order);
+    const { calls, order } = await acceptedCashOrder(page);
     await confirmSteps(page, 3);
     await devControl('POST', '/faults/answers', {
       method: 'PUT',
@@ -98,10 +104,7 @@ test.describe('writes that must not be lost', () => {
   test('the backend gone through a whole cash delivery: the courier carries on to the rating, and all of it arrives once back', async ({
     page,
   }) => {
-    const calls = recordApiCalls(page);
-    await onlineOnDashboard(page);
-    const order = await offerOrder(['drv-1'], { payment_method: 'cash' });
-    await acceptOffer(page, order);
+    const { calls, order } = await acceptedCashOrder(page);
 
     const restore = await cutBackend(page);
     await confirmSteps(page, 1);
@@ -124,10 +127,7 @@ test.describe('writes that must not be lost', () => {
   });
 
   test('steps waiting when the page is reloaded are sent after the restart', async ({ page }) => {
-    const calls = recordApiCalls(page);
-    await onlineOnDashboard(page);
-    const order = await offerOrder(['drv-1'], { payment_method: 'cash' });
-    await acceptOffer(page, order);
+    const { calls, order } = await acceptedCashOrder(page);
 
     const restore = await cutBackend(page);
     await confirmSteps(page, 2);

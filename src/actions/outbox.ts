@@ -5,6 +5,7 @@
  */
 import { isRecord } from '../api/envelope';
 import { isOrderId, isOrderStatus, type OrderId, type OrderStatus } from '../api/types';
+import type { KeyValue } from '../platform/keyValueStore';
 
 export type OutboxWrite =
   | { kind: 'step'; orderId: OrderId; status: OrderStatus }
@@ -20,12 +21,6 @@ export type OutboxEntry = OutboxWrite & { id: string; courier: string };
  */
 export type Verdict = 'sent' | 'dropped' | 'droppedOrder' | 'kept';
 export type Settlement = { verdict: Verdict; text?: string };
-
-export type KeyValue = {
-  getItem(key: string): Promise<string | null>;
-  setItem(key: string, value: string): Promise<void>;
-  removeItem(key: string): Promise<void>;
-};
 
 export type OutboxOptions = {
   storage: KeyValue;
