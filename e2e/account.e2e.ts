@@ -41,7 +41,7 @@ test.describe('account screens', () => {
     await signInWithPassword(page, COURIERS.moussa);
     await openAccountScreen(page, 'vehicle', 'Mon vehicule');
     await expect(page.getByTestId('vehicle-plate')).toHaveValue('11-JJ-4521');
-    await expect(page.getByTestId('vehicle-type-moto')).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByTestId('vehicle-type-moto')).toHaveAttribute('aria-checked', 'true');
 
     await page.getByTestId('vehicle-type-scooter').click();
     await page.getByTestId('vehicle-brand').fill('  Suzuki ');
@@ -55,7 +55,7 @@ test.describe('account screens', () => {
 
     await page.reload();
     await openAccountScreen(page, 'vehicle', 'Mon vehicule');
-    await expect(page.getByTestId('vehicle-type-scooter')).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByTestId('vehicle-type-scooter')).toHaveAttribute('aria-checked', 'true');
     await expect(page.getByTestId('vehicle-brand')).toHaveValue('Suzuki');
     await expect(page.getByTestId('vehicle-plate')).toHaveValue('11-ab-7788');
     await expect(page.getByTestId('vehicle-color')).toHaveValue('Vert pomme');

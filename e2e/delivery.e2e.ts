@@ -1,3 +1,4 @@
+import type { Locator } from '@playwright/test';
 import {
   acceptOffer,
   COURIER_POSITION,
@@ -20,6 +21,7 @@ test.describe('the delivery loop', () => {
   }) => {
     const calls = recordApiCalls(page);
     await onlineOnDashboard(page);
+    await expect(page.getByTestId('dashboard-today-deliveries')).toHaveText(/^\d+$/);
     const before = Number(await page.getByTestId('dashboard-today-deliveries').innerText());
 
     const order = await offerOrder(['drv-1'], { payment_method: 'cash' });
@@ -29,8 +31,11 @@ test.describe('the delivery loop', () => {
     expect(shown).toBeGreaterThan(20);
     expect(shown).toBeLessThanOrEqual(30);
     await expect(page.getByTestId('order-request-seconds')).not.toHaveText(String(shown));
+    // A cash order says so before it is accepted, in the warning colour.
+    await expectPaymentTag(page.getByTestId('order-request-payment'), 'Especes', CASH_COLOR);
 
     await acceptOffer(page, order);
+    await expectPaymentTag(page.getByTestId('active-delivery-payment'), 'Especes', CASH_COLOR);
     // The drawn map of the browser: both places and the dashed line between them.
     await expect(page.getByTestId('active-delivery-map-pickup')).toBeVisible();
     await expect(page.getByTestId('active-delivery-map-delivery')).toBeVisible();
@@ -43,12 +48,21 @@ test.describe('the delivery loop', () => {
       [
         'En livraison',
         'Confirmer la livraison',
-        'Confirmez-vous que le colis a été livré au destinataire ?',
+        'Confirmez-vous que le colis a été livré au destinataire ?\nPaiement en espèces : encaissez avant de confirmer.',
       ],
     ];
     for (const [status, button, question] of steps) {
       await expect(page.getByTestId('active-delivery-status')).toHaveText(status);
       await expect(page.getByTestId('active-delivery-next')).toContainText(button);
+      if (button === 'Confirmer la livraison') {
+        await expectPaymentTag(
+          page.getByTestId('active-delivery-next-payment'),
+          'Especes',
+          CASH_COLOR,
+        );
+      } else {
+        await expect(page.getByTestId('active-delivery-next-payment')).toHaveCount(0);
+      }
       await page.getByTestId('active-delivery-next').click();
       await expectAlert(page, 'Confirmation', question);
       await pressAlertButton(page, 'Confirmer');
@@ -74,6 +88,36 @@ test.describe('the delivery loop', () => {
     await expect(page.getByTestId('dashboard-current-order')).toHaveCount(0);
     await expect(page.getByTestId('dashboard-today-deliveries')).toHaveText(String(before + 1));
     expect(calls.filter((c) => c.method === 'POST' && c.path === '/ratings')).toHaveLength(1);
+  });
+
+  test('a mobile money order is shown in a quiet tone, without the cash reminder', async ({
+    page,
+  }) => {
+    await onlineOnDashboard(page);
+    const order = await offerOrder(['drv-1'], { payment_method: 'orange_money' });
+    await expectPaymentTag(page.getByTestId('order-request-payment'), 'Orange Money', QUIET_COLOR);
+    await acceptOffer(page, order);
+    await expectPaymentTag(
+      page.getByTestId('active-delivery-payment'),
+      'Orange Money',
+      QUIET_COLOR,
+    );
+    for (let step = 0; step < 3; step += 1) {
+      await page.getByTestId('active-delivery-next').click();
+      await pressAlertButton(page, 'Confirmer');
+    }
+    await expect(page.getByTestId('active-delivery-next')).toContainText('Confirmer la livraison');
+    await expectPaymentTag(
+      page.getByTestId('active-delivery-next-payment'),
+      'Orange Money',
+      QUIET_COLOR,
+    );
+    await page.getByTestId('active-delivery-next').click();
+    await expectAlert(
+      page,
+      'Confirmation',
+      'Confirmez-vous que le colis a été livré au destinataire ?',
+    );
   });
 
   test('a request left alone is declined after 30 seconds', async ({ page }) => {
@@ -147,3 +191,15 @@ test.describe('the delivery loop', () => {
     await expect(page.getByTestId('active-delivery-banner')).toHaveCount(0, { timeout: 8_000 });
   });
 });
+
+/** The warning colour of cash, and the quiet grey of the other methods, as the browser draws them. */
+const CASH_COLOR = 'rgb(245, 158, 11)';
+const QUIET_COLOR = 'rgb(112, 106, 98)';
+
+/** How the customer pays is shown with its label, in its colour. */
+async function expectPaymentTag(tag: Locator, label: string, color: string): Promise<void> {
+  await expect(tag).toBeVisible();
+  const text = tag.getByText(label, { exact: true });
+  await expect(text).toBeVisible();
+  await expect(text).toHaveCSS('color', color);
+}

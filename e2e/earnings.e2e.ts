@@ -5,6 +5,7 @@ import {
   devControl,
   expect,
   expectAlert,
+  expectWholeOnOneLine,
   pressAlertButton,
   recordApiCalls,
   signInWithPassword,
@@ -58,7 +59,7 @@ async function deliverOne(token: string): Promise<Json> {
 async function openEarnings(page: Page, courier: Courier = COURIERS.moussa): Promise<void> {
   await signInWithPassword(page, courier);
   await page.getByTestId('tab-earnings').click();
-  await expect(page.getByTestId('earnings-day-card')).toBeVisible();
+  await expect(page.getByTestId('earnings-rates')).toBeVisible();
   await expect(page.getByTestId('earnings-balance-card')).toBeVisible();
 }
 
@@ -89,6 +90,83 @@ test.describe('the earnings tab', () => {
     await expect(row).toContainText("À l'instant");
   });
 
+  test('the week chart shows the gains of each day from Monday, today marked and chosen', async ({
+    page,
+  }) => {
+    const token = await sessionOf(COURIERS.moussa);
+    const order = await deliverOne(token);
+    const history = (await api(token, 'GET', '/drivers/orders/history?page=1&limit=50')).data
+      .orders as Json[];
+    // Monday to Sunday of this week, on the browser's clock (the same machine's).
+    const monday = new Date();
+    monday.setHours(0, 0, 0, 0);
+    monday.setDate(monday.getDate() - ((monday.getDay() + 6) % 7));
+    const sums = Array.from({ length: 7 }, (_, i) => {
+      const start = new Date(monday.getFullYear(), monday.getMonth(), monday.getDate() + i);
+      const end = new Date(monday.getFullYear(), monday.getMonth(), monday.getDate() + i + 1);
+      return history
+        .filter((o) => o.status === 'delivered')
+        .filter((o) => Date.parse(o.created_at) >= +start && Date.parse(o.created_at) < +end)
+        .reduce((sum, o) => sum + Number(o.driver_earnings), 0);
+    });
+    const today = (new Date().getDay() + 6) % 7;
+    expect(sums[today]).toBeGreaterThanOrEqual(order.driver_earnings);
+    const names = ['Lundi', 'Mardi', 'Mercredi', 'Jeudi', 'Vendredi', 'Samedi', 'Dimanche'];
+    const dateOf = (i: number) => {
+      const day = new Date(monday.getFullYear(), monday.getMonth(), monday.getDate() + i);
+      return `${String(day.getDate()).padStart(2, '0')}/${String(day.getMonth() + 1).padStart(2, '0')}`;
+    };
+
+    await openEarnings(page);
+    const chart = page.getByTestId('earnings-week-chart');
+    await expect(chart).toBeVisible();
+    await expect(page.getByTestId(`earnings-week-label-${today}`)).toHaveText('Auj.');
+    await expect(page.getByTestId('earnings-week-day')).toHaveText(
+      `${names[today]} ${dateOf(today)} : ${fcfa(sums[today])}`,
+    );
+    await expect(page.getByTestId('earnings-week-total')).toHaveText(
+      fcfa(sums.reduce((a, b) => a + b, 0)),
+    );
+    // The tallest bar is the best day's; every bar stands in the chart.
+    const heights = await Promise.all(
+      sums.map((_, i) =>
+        page
+          .getByTestId(`earnings-week-bar-${i}`)
+          .evaluate((el) => el.getBoundingClientRect().height),
+      ),
+    );
+    expect(heights.indexOf(Math.max(...heights))).toBe(sums.indexOf(Math.max(...sums)));
+    const other = (today + 3) % 7;
+    await page.getByTestId(`earnings-week-day-${other}`).click();
+    await expect(page.getByTestId('earnings-week-day')).toHaveText(
+      `${names[other]} ${dateOf(other)} : ${fcfa(sums[other])}`,
+    );
+    await expect(page.getByTestId(`earnings-week-day-${other}`)).toHaveAttribute(
+      'aria-checked',
+      'true',
+    );
+  });
+
+  test('an empty week shows its bars at zero with the empty text', async ({ page }) => {
+    await page.route(`${E2E.apiUrl}/drivers/orders/history*`, (route) =>
+      route.fulfill({
+        json: { success: true, data: { orders: [], pagination: { page: 1, pages: 0, total: 0 } } },
+      }),
+    );
+    await openEarnings(page);
+    await expect(page.getByTestId('earnings-week-day')).toHaveText(
+      'Aucune livraison cette semaine',
+    );
+    await expect(page.getByTestId('earnings-week-total')).toHaveText(fcfa(0));
+    for (let i = 0; i < 7; i += 1) {
+      const height = await page
+        .getByTestId(`earnings-week-bar-${i}`)
+        .evaluate((el) => el.getBoundingClientRect().height);
+      expect(height).toBeLessThanOrEqual(3);
+    }
+    await expect(page.getByTestId('earnings-history-empty')).toBeVisible();
+  });
+
   test('switching the period changes the summary and the list', async ({ page }) => {
     const token = await sessionOf(COURIERS.moussa);
     const stats = (await api(token, 'GET', '/drivers/stats')).data;
@@ -106,7 +184,8 @@ test.describe('the earnings tab', () => {
     const amount = page.getByTestId('earnings-summary-amount');
     await expect(title).toHaveText('Total des gains');
     await expect(amount).toHaveText(fcfa(stats.total.earnings));
-    await expect(page.getByTestId('earnings-summary-distance')).toHaveText('0.0 km');
+    // The totals carry no distance: a dash, not a false 0.0 km.
+    await expect(page.getByTestId('earnings-summary-distance')).toHaveText('-');
 
     await page.getByTestId('earnings-period-today').click();
     await expect(title).toHaveText("Gains aujourd'hui");
@@ -182,68 +261,65 @@ test.describe('the earnings tab', () => {
     await expect(page.getByTestId('earnings-balance-available')).toHaveText(fcfa(available));
   });
 
-  test('amounts up to 9 999 999 FCFA are never cut on a 360-wide window', async ({ page }) => {
-    await page.setViewportSize({ width: 360, height: 780 });
-    const big = 9999999;
-    const stats = {
-      today: { deliveries: 999, earnings: big, distance: 9999.9 },
-      week: { deliveries: 999, earnings: big, distance: 9999.9 },
-      total: {
-        deliveries: 1,
-        earnings: big,
-        rating: 5,
-        acceptanceRate: 100,
-        completionRate: 100,
-      },
-    };
-    await page.route(`${E2E.apiUrl}/drivers/stats`, (route) =>
-      route.fulfill({ json: { success: true, data: stats } }),
-    );
-    await page.route(`${E2E.apiUrl}/drivers/balance`, (route) =>
-      route.fulfill({
-        json: {
-          success: true,
-          data: { availableBalance: big, cashCommissionOwed: big, payoutPhoneNumber: null },
+  for (const width of [320, 360]) {
+    test(`amounts up to 9 999 999 FCFA are never cut nor split on a ${width}-wide window`, async ({
+      page,
+    }) => {
+      await page.setViewportSize({ width, height: 740 });
+      const big = 9999999;
+      const stats = {
+        today: { deliveries: 999, earnings: big, distance: 9999.9 },
+        week: { deliveries: 999, earnings: big, distance: 9999.9 },
+        total: {
+          deliveries: 1,
+          earnings: big,
+          rating: 5,
+          acceptanceRate: 100,
+          completionRate: 100,
         },
-      }),
-    );
-    await page.route(`${E2E.apiUrl}/drivers/orders/history*`, async (route) => {
-      const answer = (await (await route.fetch()).json()) as Json;
-      answer.data.orders[0].driver_earnings = big;
-      answer.data.orders[0].status = 'delivered';
-      await route.fulfill({ json: answer });
-    });
-    await openEarnings(page);
-    await expect(page.getByTestId('earnings-balance-available')).toHaveText(fcfa(big));
-    const ids = [
-      'earnings-day-earnings',
-      'earnings-balance-available',
-      'earnings-balance-commission',
-      'earnings-summary-amount',
-      'earnings-summary-average',
-    ];
-    const firstRow = page
-      .locator('[data-testid^="history-row-"][data-testid$="-earnings"]')
-      .first();
-    await expect(firstRow).toHaveText(`+${fcfa(big)}`);
-    for (const locator of [...ids.map((id) => page.getByTestId(id)), firstRow]) {
-      await expect(locator).toContainText(fcfa(big).replace(' FCFA', ''));
-      const box = await locator.evaluate((el) => {
-        const rect = el.getBoundingClientRect();
-        return {
-          overflow: el.scrollWidth - el.clientWidth,
-          right: rect.right,
-          left: rect.left,
-          ellipsis:
-            getComputedStyle(el).textOverflow === 'ellipsis' && el.scrollWidth > el.clientWidth,
-        };
+      };
+      await page.route(`${E2E.apiUrl}/drivers/stats`, (route) =>
+        route.fulfill({ json: { success: true, data: stats } }),
+      );
+      await page.route(`${E2E.apiUrl}/drivers/balance`, (route) =>
+        route.fulfill({
+          json: {
+            success: true,
+            data: { availableBalance: big, cashCommissionOwed: big, payoutPhoneNumber: null },
+          },
+        }),
+      );
+      await page.route(`${E2E.apiUrl}/drivers/orders/history*`, async (route) => {
+        const answer = (await (await route.fetch()).json()) as Json;
+        answer.data.orders[0].driver_earnings = big;
+        answer.data.orders[0].status = 'delivered';
+        await route.fulfill({ json: answer });
       });
-      expect(box.overflow, await locator.innerText()).toBeLessThanOrEqual(1);
-      expect(box.ellipsis).toBe(false);
-      expect(box.left).toBeGreaterThanOrEqual(0);
-      expect(box.right).toBeLessThanOrEqual(360);
-    }
-  });
+      await signInWithPassword(page, COURIERS.moussa);
+      // The dashboard's day card first, then the earnings tab.
+      await expect(page.getByTestId('dashboard-today-earnings')).toHaveText(fcfa(big));
+      for (const id of ['dashboard-today-earnings', 'dashboard-today-distance']) {
+        await expectWholeOnOneLine(page.getByTestId(id));
+      }
+      await page.getByTestId('tab-earnings').click();
+      await expect(page.getByTestId('earnings-balance-available')).toHaveText(fcfa(big));
+      for (const id of [
+        'earnings-day-earnings',
+        'earnings-balance-available',
+        'earnings-summary-amount',
+        'earnings-summary-average',
+      ]) {
+        await expectWholeOnOneLine(page.getByTestId(id));
+      }
+      // A line that holds an amount may wrap, but never inside the amount.
+      await expectWholeOnOneLine(page.getByTestId('earnings-balance-commission'), fcfa(big));
+      const firstRow = page
+        .locator('[data-testid^="history-row-"][data-testid$="-earnings"]')
+        .first();
+      await expect(firstRow).toHaveText(`+${fcfa(big)}`);
+      await expectWholeOnOneLine(firstRow);
+    });
+  }
 });
 
 test.describe('the rewards tab', () => {

@@ -47,7 +47,15 @@ type Fixtures = {
   seededBackend: void;
   /** Uncaught errors of the page; the test fails if any occurred (automatic). */
   pageErrors: Error[];
+  /**
+   * Warnings and errors the page wrote to its console; the test fails on any that the app's own
+   * code should never cause, such as an animation asking for the native driver (automatic).
+   */
+  consoleWarnings: string[];
 };
+
+/** Console texts no screen may cause in the browser. */
+const FORBIDDEN_CONSOLE = [/useNativeDriver/];
 
 export const test = base.extend<Fixtures>({
   seededBackend: [
@@ -65,6 +73,22 @@ export const test = base.extend<Fixtures>({
       expect(
         errors.map((error) => error.message),
         'uncaught errors in the page',
+      ).toEqual([]);
+    },
+    { auto: true },
+  ],
+  consoleWarnings: [
+    async ({ page }, use) => {
+      const warnings: string[] = [];
+      page.on('console', (message) => {
+        if (message.type() === 'warning' || message.type() === 'error') {
+          warnings.push(message.text());
+        }
+      });
+      await use(warnings);
+      expect(
+        warnings.filter((text) => FORBIDDEN_CONSOLE.some((pattern) => pattern.test(text))),
+        'console warnings the app must not cause',
       ).toEqual([]);
     },
     { auto: true },
@@ -299,4 +323,85 @@ export async function pressBackButton(page: Page): Promise<void> {
     if (!probe) throw new Error('No development probe in the page');
     probe.pressBack();
   });
+}
+
+// ---------------------------------------------------------------------------------------------
+// Layout on narrow screens
+// ---------------------------------------------------------------------------------------------
+
+/**
+ * The text (an amount) is drawn whole: inside the window, not cut ("…" or hidden overflow) and
+ * on one line. `part` names the amount inside a longer text, which may itself wrap.
+ */
+export async function expectWholeOnOneLine(locator: Locator, part?: string): Promise<void> {
+  await locator.scrollIntoViewIfNeeded();
+  await expect(locator).toBeVisible();
+  const box = await locator.evaluate((el, wanted) => {
+    const text = el.textContent ?? '';
+    const start = wanted ? text.replace(/\s/g, ' ').indexOf(wanted.replace(/\s/g, ' ')) : 0;
+    const length = wanted ? wanted.length : text.length;
+    // The lines the amount's characters are drawn on.
+    const range = document.createRange();
+    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+    const tops = new Set<number>();
+    let offset = 0;
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const value = node.nodeValue ?? '';
+      for (let i = 0; i < value.length; i += 1) {
+        const at = offset + i;
+        if (at < start || at >= start + length || /\s/.test(value[i])) continue;
+        range.setStart(node, i);
+        range.setEnd(node, i + 1);
+        const rect = range.getBoundingClientRect();
+        if (rect.height > 0) tops.add(Math.round(rect.top + rect.height / 2));
+      }
+      offset += value.length;
+    }
+    const lines = [...tops].sort((a, b) => a - b);
+    const lineCount = lines.filter((top, i) => i === 0 || top - lines[i - 1] > 4).length;
+    const rect = el.getBoundingClientRect();
+    const style = getComputedStyle(el);
+    return {
+      found: start >= 0,
+      lineCount,
+      overflow: el.scrollWidth - el.clientWidth,
+      ellipsis: style.textOverflow === 'ellipsis' && el.scrollWidth > el.clientWidth,
+      left: rect.left,
+      right: rect.right,
+      parentRight: el.parentElement?.getBoundingClientRect().right ?? rect.right,
+      windowWidth: window.innerWidth,
+    };
+  }, part);
+  const what = part ?? (await locator.innerText());
+  expect(box.found, `"${what}" is in the text`).toBe(true);
+  expect(box.lineCount, `"${what}" on one line`).toBe(1);
+  expect(box.overflow, `"${what}" not cut`).toBeLessThanOrEqual(1);
+  expect(box.ellipsis, `"${what}" without "…"`).toBe(false);
+  expect(box.left, `"${what}" inside the window`).toBeGreaterThanOrEqual(0);
+  expect(box.right, `"${what}" inside the window`).toBeLessThanOrEqual(box.windowWidth + 0.5);
+  expect(box.right, `"${what}" inside its box`).toBeLessThanOrEqual(box.parentRight + 0.5);
+}
+
+/** Nothing on the page reaches past the window's sides, and nothing scrolls sideways. */
+export async function expectNoSidewaysOverflow(page: Page): Promise<void> {
+  const problems = await page.evaluate(() => {
+    const width = window.innerWidth;
+    const found: string[] = [];
+    for (const el of Array.from(document.querySelectorAll<HTMLElement>('body *'))) {
+      const rect = el.getBoundingClientRect();
+      if (rect.width === 0 || rect.height === 0) continue;
+      const style = getComputedStyle(el);
+      if (style.visibility === 'hidden' || style.display === 'none') continue;
+      const name = el.dataset.testid ?? el.tagName.toLowerCase();
+      if (rect.left < -0.5 || rect.right > width + 0.5) {
+        found.push(`${name} spans ${Math.round(rect.left)}..${Math.round(rect.right)}`);
+      }
+      if (el.scrollLeft > 0) found.push(`${name} scrolled ${el.scrollLeft} px sideways`);
+    }
+    if (document.scrollingElement && document.scrollingElement.scrollWidth > width + 0.5) {
+      found.push(`the page is ${document.scrollingElement.scrollWidth} px wide`);
+    }
+    return found;
+  });
+  expect(problems).toEqual([]);
 }

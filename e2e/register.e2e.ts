@@ -4,6 +4,8 @@ import {
   E2E,
   expect,
   expectAlert,
+  expectNoSidewaysOverflow,
+  expectWholeOnOneLine,
   expectSignedIn,
   expectSignedOut,
   JPEG,
@@ -280,4 +282,26 @@ test.describe('registration', () => {
     await page.reload();
     await expectSignedIn(page);
   });
+
+  for (const width of [320, 360]) {
+    test(`at ${width} wide every stage fits: no sideways scroll, step labels whole`, async ({
+      page,
+    }) => {
+      await page.setViewportSize({ width, height: 740 });
+      await registerPhoneAndCode(page, newcomer(width === 320 ? '76000501' : '76000502'));
+      await fillProfile(page, 'Awa', 'Traoré');
+      await expectNoSidewaysOverflow(page);
+      for (const field of ['brand', 'model', 'plate', 'color']) {
+        await page.getByTestId(`register-${field}`).click();
+        await page.keyboard.type('Un texte assez long pour remplir le champ');
+      }
+      await page.getByTestId('register-payout-input').click();
+      await page.keyboard.type('76000503');
+      await expectNoSidewaysOverflow(page);
+      for (let step = 1; step <= 5; step += 1) {
+        await expectWholeOnOneLine(page.getByTestId(`register-step-${step}-label`));
+      }
+      await expect(page.getByTestId('register-step-5-label')).toHaveText('Documents');
+    });
+  }
 });

@@ -42,10 +42,6 @@ test.describe('signing in', () => {
   });
 
   test('the page speaks French, is titled after the screen and has an icon', async ({ page }) => {
-    const warnings: string[] = [];
-    page.on('console', (message) => {
-      if (message.type() === 'warning' || message.type() === 'error') warnings.push(message.text());
-    });
     await openApp(page);
     await expect(page.locator('html')).toHaveAttribute('lang', 'fr');
     await expect(page).toHaveTitle('VELKO Deroruv');
@@ -57,8 +53,9 @@ test.describe('signing in', () => {
     await expect(
       page.getByRole('button', { name: 'Retour' }).locator('[aria-hidden="true"]'),
     ).toHaveCount(1);
+    // The press animation runs without the native driver here: the shared fixture checks the
+    // console for its warning on every flow.
     await page.getByTestId('login-mode-password').click();
-    expect(warnings.filter((text) => text.includes('useNativeDriver'))).toEqual([]);
   });
 
   test('by SMS code: the code shown by the development build signs the courier in', async ({

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
-import { COLORS, mScale } from '../theme';
+import { COLORS, mScale, TOUCH_TARGET } from '../theme';
 import { Icon } from './Icon';
 
 type Props = {
@@ -32,6 +32,7 @@ export function BackButton({
 }
 
 const styles = StyleSheet.create({
-  button: { paddingVertical: 4, paddingRight: 12 },
+  // The arrow sits at the start of a 48 × 48 target.
+  button: { minWidth: TOUCH_TARGET, minHeight: TOUCH_TARGET, justifyContent: 'center' },
   pressed: { opacity: 0.6 },
 });

@@ -16,6 +16,7 @@ import {
   RADIUS,
   SHADOWS,
   SPACING,
+  TOUCH_TARGET,
   USE_NATIVE_DRIVER,
   mScale,
   rf,
@@ -234,7 +235,8 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    minHeight: 44,
+    // The smallest comfortable touch target, every size included.
+    minHeight: TOUCH_TARGET,
   },
   disabled: { opacity: 0.5 },
   pressed: { opacity: 0.9 },
@@ -245,7 +247,8 @@ const styles = StyleSheet.create({
   pill: { borderRadius: RADIUS.FULL },
   circle: {
     aspectRatio: 1,
-    minHeight: 0,
+    minHeight: TOUCH_TARGET,
+    minWidth: TOUCH_TARGET,
     paddingVertical: 0,
     paddingHorizontal: 0,
     borderRadius: RADIUS.FULL,

@@ -2,6 +2,7 @@ import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-na
 
 import { COLORS, FONT_SIZES, SPACING, mScale, rf } from '../theme';
 import { Icon } from './Icon';
+import { OneLineText } from './OneLineText';
 import type { IconName } from './icons';
 
 export type FigureTileProps = {
@@ -14,19 +15,17 @@ export type FigureTileProps = {
   style?: StyleProp<ViewStyle>;
 };
 
-/** One figure in a row of tiles: an icon, the value on one line, its label under it. */
+/** One figure in a row of tiles: an icon, the value whole on one line, its label under it. */
 export function FigureTile({ icon, value, label, testID, iconSize = 22, style }: FigureTileProps) {
   return (
     <View style={[styles.tile, style]}>
       <Icon name={icon} size={mScale(iconSize)} color={COLORS.PRIMARY} />
-      <Text
+      <OneLineText
         style={[styles.value, value.length > LONG_VALUE && styles.longValue]}
-        numberOfLines={1}
-        adjustsFontSizeToFit
         testID={testID}
       >
         {value}
-      </Text>
+      </OneLineText>
       <Text style={styles.label}>{label}</Text>
     </View>
   );

@@ -25,6 +25,7 @@ import {
 import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
 
 import { COLORS } from '../theme';
+import { keyboardScrollable } from './accessibility';
 
 export type ScreenProps = {
   children: ReactNode;
@@ -69,6 +70,7 @@ export function Screen({
 }: ScreenProps) {
   const body = scroll ? (
     <ScrollView
+      {...keyboardScrollable}
       style={styles.fill}
       contentContainerStyle={[styles.scrollContent, contentStyle]}
       keyboardShouldPersistTaps="handled"

@@ -134,6 +134,9 @@ const styles = StyleSheet.create({
   failed: { borderColor: COLORS.ERROR },
   input: {
     flex: 1,
+    // A browser input keeps a width of its own (about 20 characters); without this it pushes a
+    // narrow row (two fields side by side on a 320-wide screen) past the window.
+    minWidth: 0,
     paddingVertical: mScale(14),
     fontSize: rf(FONT_SIZES.LARGE),
     color: COLORS.TEXT_PRIMARY,

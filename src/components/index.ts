@@ -8,3 +8,5 @@ export * from './Screen';
 export * from './ScreenHeading';
 export * from './Icon';
 export * from './PhoneField';
+export * from './OneLineText';
+export * from './accessibility';

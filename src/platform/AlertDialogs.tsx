@@ -66,7 +66,13 @@ function AlertDialog({ alert, queue }: { alert: QueuedAlert; queue: AlertQueue }
     queue.press(alert.id, index);
   };
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={handleDismiss}>
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      onRequestClose={handleDismiss}
+      aria-label={alert.title}
+    >
       <View style={styles.backdrop}>
         <Pressable
           style={StyleSheet.absoluteFill}
@@ -153,6 +159,8 @@ const styles = StyleSheet.create({
     marginTop: SPACING.MD,
   },
   button: {
+    minHeight: 48,
+    justifyContent: 'center',
     paddingVertical: SPACING.SM + 2,
     paddingHorizontal: SPACING.MD,
     borderRadius: RADIUS.SM,

@@ -24,6 +24,7 @@ function Place({ spec, at, testID }: { spec: PlaceMarker; at: ScreenPoint; testI
   return (
     <View
       style={[styles.place, { left: at.x - DOT / 2, top: at.y - DOT / 2 }]}
+      accessibilityRole="image"
       accessibilityLabel={label}
       testID={testID}
     >
@@ -93,6 +94,7 @@ export function DrawnDeliveryMap({
       style={[styles.canvas, style]}
       onLayout={handleLayout}
       testID={testID}
+      accessibilityRole="image"
       accessibilityLabel="Carte de la livraison"
     >
       {dashes.length > 0 ? (
@@ -131,6 +133,7 @@ export function DrawnDeliveryMap({
             styles.courier,
             { left: courierAt.x - COURIER_DOT / 2, top: courierAt.y - COURIER_DOT / 2 },
           ]}
+          accessibilityRole="image"
           accessibilityLabel="Votre position"
           testID={testID && `${testID}-courier`}
         />

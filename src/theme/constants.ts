@@ -6,6 +6,9 @@ export const TIMERS = {
   ORDER_REFRESH_INTERVAL: 30000,
 } as const;
 
+/** Most characters an identity card or licence number field takes, in the wizard and the profile. */
+export const IDENTITY_NUMBER_MAX_LENGTH = 40;
+
 export const MAP_CONFIG = {
   /** Starting view over Ouagadougou, shown until the map is fitted to the order. */
   INITIAL_REGION: {

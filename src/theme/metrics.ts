@@ -51,3 +51,14 @@ export const SHADOWS = {
   LG: shadow(4, 0.12, 12, 6),
   XL: shadow(6, 0.15, 16, 10),
 } as const;
+
+/** The smallest touch target, in layout units, whatever the drawing inside it. */
+export const TOUCH_TARGET = 48;
+
+/** A pressable's box at least `TOUCH_TARGET` on each side, its drawing centred in it. */
+export const touchTarget = {
+  minWidth: TOUCH_TARGET,
+  minHeight: TOUCH_TARGET,
+  alignItems: 'center',
+  justifyContent: 'center',
+} as const;

@@ -26,6 +26,14 @@ export function formatPrice(amount: NumericInput): string {
 }
 
 /**
+ * The text with every space made a no-break space, so a line that holds it (an amount inside a
+ * sentence: "Commission cash : 7 350 FCFA") wraps before or after it, never inside.
+ */
+export function unbreakable(text: string): string {
+  return text.replace(/ /g, GROUPING_SPACE);
+}
+
+/**
  * Distance in kilometres: "350 m" below 1 km, "3.5 km" from 1 km up. Absent, zero, blank or
  * unreadable distances show "-- km"; the text "0" is a real reading and shows "0 m".
  */

@@ -60,6 +60,7 @@ export function UpdateModal({
       statusBarTranslucent
       onRequestClose={ignoreBackButton}
       testID="update-modal"
+      aria-label="Mise a jour disponible"
     >
       <View style={styles.backdrop}>
         <View style={styles.card}>

@@ -12,16 +12,16 @@ import {
   Screen,
   ScreenHeading,
   TextField,
+  selectedState,
   type IconName,
 } from '../../components';
 import { showAlert } from '../../platform/alert';
 import { authService } from '../../services/authService';
 import { sendOTP, signedIn } from '../../store/authSlice';
 import { useAppDispatch } from '../../store/hooks';
-import { COLORS, FONT_SIZES, RADIUS, SPACING, mScale, rf, wp } from '../../theme';
-import { formatPhoneNumber, validatePhoneNumber } from '../../utils';
+import { COLORS, FONT_SIZES, RADIUS, SPACING, mScale, rf, wp, touchTarget } from '../../theme';
+import { formatPhoneNumber, nextPhoneDigits, validatePhoneNumber } from '../../utils';
 import { developmentCodeOf } from '../../api/developmentCode';
-import { nextPhoneDigits } from './phoneInput';
 
 export type LoginMode = 'otp' | 'password';
 
@@ -105,7 +105,7 @@ export function LoginScreen({ navigation }: AuthScreenProps<'Login'>) {
               onPress={() => setMode(item.mode)}
               accessibilityRole="tab"
               accessibilityLabel={item.label}
-              accessibilityState={{ selected }}
+              {...selectedState(selected)}
               testID={`login-mode-${item.mode}`}
               style={[styles.modeSegment, selected && styles.modeSelected]}
             >
@@ -139,7 +139,7 @@ export function LoginScreen({ navigation }: AuthScreenProps<'Login'>) {
             secureTextEntry={!passwordShown}
             autoCapitalize="none"
             autoCorrect={false}
-            autoComplete="password"
+            autoComplete="current-password"
             editable={!busy}
             testID="login-password-input"
             right={
@@ -150,7 +150,7 @@ export function LoginScreen({ navigation }: AuthScreenProps<'Login'>) {
                   passwordShown ? 'Masquer le mot de passe' : 'Afficher le mot de passe'
                 }
                 testID="login-password-toggle"
-                hitSlop={8}
+                style={touchTarget}
               >
                 <Icon
                   name={passwordShown ? 'eye-off' : 'eye'}

@@ -4,7 +4,7 @@ import { Animated, Pressable, ScrollView, StatusBar, StyleSheet, Text, View } fr
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { AuthScreenProps } from '../../app/navigationTypes';
-import { Icon, type IconName } from '../../components';
+import { Icon, type IconName, keyboardScrollable } from '../../components';
 import {
   COLORS,
   FONT_SIZES,
@@ -73,6 +73,7 @@ export function WelcomeScreen({ navigation }: AuthScreenProps<'Welcome'>) {
     <View style={styles.screen}>
       <StatusBar backgroundColor={COLORS.SECONDARY} barStyle="light-content" />
       <ScrollView
+        {...keyboardScrollable}
         contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + SPACING.LG }]}
         bounces={false}
       >

@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { MainStackScreenProps } from '../../app/navigationTypes';
+import { keyboardScrollable } from '../../components';
 import { ConnectionLostNotice } from '../../components/ConnectionLostNotice';
 import { useConnectionLost } from '../../hooks';
 import { DeliveryMap } from '../../platform/map';
@@ -177,7 +178,11 @@ export function ActiveDeliveryScreen({
         />
       </View>
 
-      <ScrollView style={styles.panel} contentContainerStyle={styles.panelContent}>
+      <ScrollView
+        {...keyboardScrollable}
+        style={styles.panel}
+        contentContainerStyle={styles.panelContent}
+      >
         <StatusRow
           status={statusLabel(shownOrder.status)}
           orderNumber={presentText(shownOrder.order_number) ?? ''}
@@ -185,6 +190,7 @@ export function ActiveDeliveryScreen({
         {stepsWaiting ? <StepsWaitingLine /> : null}
         <DestinationCard
           phase={phase}
+          paymentMethod={shownOrder.payment_method}
           onNavigate={navigate}
           onCallContact={(phone) => void openPhone(phone)}
         />
@@ -206,6 +212,7 @@ export function ActiveDeliveryScreen({
       {transition ? (
         <NextStepBar
           transition={transition}
+          paymentMethod={shownOrder.payment_method}
           disabled={stepPending}
           bottomInset={insets.bottom}
           onPress={handleNextStatus}

@@ -5,6 +5,7 @@ import { Icon, Button } from '../../components';
 import { COLORS, FONT_SIZES, RADIUS, SHADOWS, SPACING, mScale, rf } from '../../theme';
 import { formatDistance, formatPrice, presentText } from '../../utils';
 import type { Phase, Transition } from './deliveryRules';
+import { PaymentTag } from './PaymentTag';
 import { OrderRouteAddresses } from './RouteAddresses';
 
 /** The automatic transition's reason, over the map. */
@@ -69,10 +70,12 @@ export function StepsWaitingLine() {
 /** Where the courier heads now, with the GPS shortcut and the place's contact. */
 export function DestinationCard({
   phase,
+  paymentMethod,
   onNavigate,
   onCallContact,
 }: {
   phase: Phase;
+  paymentMethod: unknown;
   onNavigate: () => void;
   onCallContact: (phone: string) => void;
 }) {
@@ -90,6 +93,11 @@ export function DestinationCard({
           <Text style={styles.targetAddress} testID="active-delivery-target-address">
             {phase.address}
           </Text>
+          <PaymentTag
+            method={paymentMethod}
+            style={styles.payment}
+            testID="active-delivery-payment"
+          />
         </View>
         <Button
           title="GPS"
@@ -201,17 +209,30 @@ export function ClientCallButton({ name, onPress }: { name: string; onPress: () 
 /** The courier's next step, pinned to the bottom of the screen. */
 export function NextStepBar({
   transition,
+  paymentMethod,
   disabled,
   bottomInset,
   onPress,
 }: {
   transition: Transition;
+  paymentMethod: unknown;
   disabled: boolean;
   bottomInset: number;
   onPress: () => void;
 }) {
+  // The last step is where the money changes hands: how the customer pays stands beside it.
+  const lastStep = transition.to === 'delivered';
   return (
-    <View style={[styles.bottomBar, { paddingBottom: bottomInset + SPACING.MD }]}>
+    <View
+      style={[
+        styles.bottomBar,
+        lastStep && styles.lastStepBar,
+        { paddingBottom: bottomInset + SPACING.MD },
+      ]}
+    >
+      {lastStep ? (
+        <PaymentTag method={paymentMethod} testID="active-delivery-next-payment" />
+      ) : null}
       <Button
         title={transition.label}
         icon="arrow-right"
@@ -219,6 +240,7 @@ export function NextStepBar({
         disabled={disabled}
         onPress={onPress}
         testID="active-delivery-next"
+        containerStyle={lastStep ? styles.lastStepButton : undefined}
         style={styles.next}
         textStyle={styles.nextText}
       />
@@ -237,7 +259,13 @@ export function CancellationDialog({
 }) {
   return (
     // The back button does not close it: only its own button does.
-    <Modal visible transparent animationType="fade" onRequestClose={stayOpen}>
+    <Modal
+      visible
+      transparent
+      animationType="fade"
+      onRequestClose={stayOpen}
+      aria-label="Commande annulée"
+    >
       <View style={styles.dialogBackdrop}>
         <View style={styles.dialog} testID="cancellation-dialog">
           <Icon name="x-circle" size={mScale(56)} color={COLORS.ERROR} />
@@ -374,6 +402,9 @@ const styles = StyleSheet.create({
     backgroundColor: COLORS.WHITE,
     ...SHADOWS.XL,
   },
+  lastStepBar: { flexDirection: 'row', alignItems: 'center', gap: SPACING.SM },
+  lastStepButton: { flex: 1 },
+  payment: { marginTop: SPACING.SM },
   next: { minHeight: 52, paddingVertical: 0, elevation: 0, shadowOpacity: 0 },
   nextText: { fontWeight: 'bold', fontSize: rf(FONT_SIZES.LARGE) },
   dialogBackdrop: {

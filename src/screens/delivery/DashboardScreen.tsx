@@ -3,6 +3,7 @@ import { useCallback, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { keyboardScrollable } from '../../components';
 import type { MainTabScreenProps } from '../../app/navigationTypes';
 import type { DriverProfile, Order } from '../../api/types';
 import type { UnfinishedStage } from '../../services/registrationProgress';
@@ -87,6 +88,7 @@ export function DashboardScreen({ navigation }: MainTabScreenProps<'DashboardTab
 
   return (
     <ScrollView
+      {...keyboardScrollable}
       style={styles.screen}
       contentContainerStyle={[styles.content, { paddingTop: insets.top + SPACING.MD }]}
       refreshControl={

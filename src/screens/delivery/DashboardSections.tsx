@@ -1,12 +1,25 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { Order, StatsPeriod } from '../../api/types';
+import type { Order } from '../../api/types';
 import { Icon, Button, FigureTile } from '../../components';
 import { selectPendingRequests } from '../../store/deliverySlice';
 import { useAppSelector } from '../../store/hooks';
-import { COLORS, FONT_SIZES, RADIUS, SHADOWS, SPACING, levelBadge, mScale, rf } from '../../theme';
 import {
+  COLORS,
+  FONT_SIZES,
+  RADIUS,
+  SHADOWS,
+  SPACING,
+  levelBadge,
+  mScale,
+  rf,
+  TOUCH_TARGET,
+} from '../../theme';
+import {
+  MISSING_FIGURE,
+  PENDING_FIGURE,
+  dayAmountText,
   dayCountText,
   dayDistanceText,
   formatDistance,
@@ -14,6 +27,7 @@ import {
   presentText,
 } from '../../utils';
 import { statusLabel } from './deliveryRules';
+import type { DayFiguresState } from './useDashboardData';
 import { OrderRouteAddresses } from './RouteAddresses';
 
 export const ONLINE_RECONNECTING_TEXT = 'En ligne · reconnexion…';
@@ -49,6 +63,7 @@ export function DashboardHeader({
         accessibilityRole="switch"
         accessibilityLabel={busy ? 'Changement de statut' : text}
         accessibilityState={{ checked: online, disabled: busy, busy }}
+        aria-checked={online}
         testID="dashboard-online-switch"
         style={[styles.pill, { borderColor: color }, busy && styles.half]}
       >
@@ -222,8 +237,21 @@ export const PendingRequestList = memo(function PendingRequestList({
   );
 });
 
-/** The day's three figures. */
-export const DayFigures = memo(function DayFigures({ today }: { today: StatsPeriod }) {
+function dayFigureTexts(today: DayFiguresState) {
+  if (today === 'loading' || today === 'unavailable') {
+    const text = today === 'loading' ? PENDING_FIGURE : MISSING_FIGURE;
+    return { deliveries: text, earnings: text, distance: text };
+  }
+  return {
+    deliveries: dayCountText(today.deliveries),
+    earnings: dayAmountText(today.earnings),
+    distance: dayDistanceText(today.distance),
+  };
+}
+
+/** The day's three figures; a placeholder until the first load answers, never a false 0. */
+export const DayFigures = memo(function DayFigures({ today }: { today: DayFiguresState }) {
+  const texts = dayFigureTexts(today);
   return (
     <View style={styles.section} testID="dashboard-today">
       <Text style={styles.sectionTitle}>Aujourd&apos;hui</Text>
@@ -231,21 +259,21 @@ export const DayFigures = memo(function DayFigures({ today }: { today: StatsPeri
         <FigureTile
           style={styles.card}
           icon="package"
-          value={dayCountText(today.deliveries)}
+          value={texts.deliveries}
           label="Livraisons"
           testID="dashboard-today-deliveries"
         />
         <FigureTile
           style={styles.card}
           icon="dollar-sign"
-          value={formatPrice(today.earnings)}
+          value={texts.earnings}
           label="Gains"
           testID="dashboard-today-earnings"
         />
         <FigureTile
           style={styles.card}
           icon="navigation"
-          value={dayDistanceText(today.distance)}
+          value={texts.distance}
           label="Distance"
           testID="dashboard-today-distance"
         />
@@ -265,6 +293,7 @@ const styles = StyleSheet.create({
   hello: { fontSize: rf(FONT_SIZES.MEDIUM), color: COLORS.TEXT_SECONDARY },
   name: { fontSize: rf(FONT_SIZES.XXLARGE), fontWeight: 'bold', color: COLORS.TEXT_PRIMARY },
   pill: {
+    minHeight: TOUCH_TARGET,
     flexDirection: 'row',
     alignItems: 'center',
     borderWidth: 1.5,

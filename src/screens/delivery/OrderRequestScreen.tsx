@@ -8,6 +8,7 @@ import { Icon, Button, FigureTile } from '../../components';
 import { COLORS, FONT_SIZES, RADIUS, SHADOWS, SPACING, mScale, rf } from '../../theme';
 import { durationText, formatDistance, formatPrice } from '../../utils';
 import { packageTypeLabel } from './deliveryRules';
+import { PaymentTag } from './PaymentTag';
 import { OrderRouteAddresses } from './RouteAddresses';
 import { useOrderRequest } from './useOrderRequest';
 
@@ -69,6 +70,12 @@ export function OrderRequestScreen({ navigation, route }: MainStackScreenProps<'
             {formatPrice(order.driver_earnings)}
           </Text>
         </View>
+
+        <PaymentTag
+          method={order.payment_method}
+          style={styles.payment}
+          testID="order-request-payment"
+        />
 
         <View style={styles.tiles}>
           <FigureTile
@@ -180,6 +187,7 @@ const styles = StyleSheet.create({
     color: COLORS.TEXT_SECONDARY,
   },
   gainValue: { fontSize: rf(FONT_SIZES.XXLARGE), fontWeight: 'bold', color: COLORS.SUCCESS },
+  payment: { marginTop: SPACING.SM },
   tiles: { flexDirection: 'row', marginTop: SPACING.LG, gap: SPACING.SM },
   tile: {
     backgroundColor: COLORS.GRAY_50,

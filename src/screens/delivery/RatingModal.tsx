@@ -73,7 +73,13 @@ export function RatingModal({ visible, orderId, clientName, onClose, onRated }: 
   };
 
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={handleSkip}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={handleSkip}
+      aria-label="Notez le client"
+    >
       <View style={styles.backdrop}>
         <View style={styles.sheet} testID="rating-modal">
           <Text style={styles.title}>Notez le client</Text>

@@ -1,7 +1,13 @@
 import type { Order, OrderStatus } from '../../api/types';
 import type { IconName } from '../../components';
 import type { MapPoint } from '../../platform/map';
-import { COLORS, ORDER_STATUS_LABELS, PACKAGE_TYPE_LABELS, labelOf } from '../../theme';
+import {
+  COLORS,
+  ORDER_STATUS_LABELS,
+  PACKAGE_TYPE_LABELS,
+  PAYMENT_METHOD_LABELS,
+  labelOf,
+} from '../../theme';
 import { presentText, recordOf } from '../../utils';
 import { mapPoint } from './deliveryLinks';
 
@@ -28,10 +34,27 @@ export function nextTransition(status: unknown): Transition | null {
     : null;
 }
 
-/** The text of the confirmation asked before a step. */
-export function confirmationText(target: OrderStatus): string {
-  if (target === 'delivered') return 'Confirmez-vous que le colis a été livré au destinataire ?';
+export const CASH_REMINDER = 'Paiement en espèces : encaissez avant de confirmer.';
+
+/**
+ * The text of the confirmation asked before a step; the last step of a cash order reminds the
+ * courier to collect the money first.
+ */
+export function confirmationText(target: OrderStatus, paymentMethod?: unknown): string {
+  if (target === 'delivered') {
+    const asked = 'Confirmez-vous que le colis a été livré au destinataire ?';
+    return paymentMethod === 'cash' ? `${asked}\n${CASH_REMINDER}` : asked;
+  }
   return `Passer au statut "${statusLabel(target)}" ?`;
+}
+
+/** How the customer pays, as the courier sees it: cash stands out, other methods stay quiet. */
+export type PaymentLook = { label: string; cash: boolean };
+
+/** The order's payment method with its label, or null when the order names none the app knows. */
+export function paymentLook(method: unknown): PaymentLook | null {
+  const label = labelOf(PAYMENT_METHOD_LABELS, method as string);
+  return label === undefined ? null : { label, cash: method === 'cash' };
 }
 
 /** Label of a status; an unknown status shows as it came. */

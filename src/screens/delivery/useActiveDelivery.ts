@@ -104,7 +104,7 @@ export function useActiveDelivery({ orderId, onLeave }: Options) {
     const { order } = current;
     const transition = nextTransition(order.status);
     if (!transition) return;
-    showAlert('Confirmation', confirmationText(transition.to), [
+    showAlert('Confirmation', confirmationText(transition.to, order.payment_method), [
       { text: 'Annuler', style: 'cancel' },
       { text: 'Confirmer', onPress: () => void sendStep(order, transition.to) },
     ]);

@@ -2,18 +2,24 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
 
 import type { DriverProfile, StatsPeriod } from '../../api/types';
-import { useAbortableTask } from '../../hooks';
+import { isAbort, useAbortableTask } from '../../hooks';
 import { driverService } from '../../services/driverService';
 import { fetchProfile } from '../../store/authSlice';
 import { fetchAssignedOrders } from '../../store/deliverySlice';
 import { fetchGamification, selectRewardsRecord } from '../../store/gamificationSlice';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 
-/** The day's figures before any load succeeds. */
-export const EMPTY_DAY: StatsPeriod = { deliveries: 0, earnings: 0, distance: 0 };
+/**
+ * The day's figures: "loading" until the first answer, "unavailable" when that first load failed
+ * (no figure is shown as if it were 0), then the last figures read.
+ */
+export type DayFiguresState = StatsPeriod | 'loading' | 'unavailable';
 
-const sameDay = (a: StatsPeriod, b: StatsPeriod) =>
-  a.deliveries === b.deliveries && a.earnings === b.earnings && a.distance === b.distance;
+const sameDay = (a: DayFiguresState, b: StatsPeriod) =>
+  typeof a === 'object' &&
+  a.deliveries === b.deliveries &&
+  a.earnings === b.earnings &&
+  a.distance === b.distance;
 
 /**
  * The dashboard's loads: the profile, the assigned orders, the driver profile and the rewards
@@ -22,7 +28,7 @@ const sameDay = (a: StatsPeriod, b: StatsPeriod) =>
  */
 export function useDashboardData(onDriverProfile: (profile: DriverProfile | undefined) => void) {
   const dispatch = useAppDispatch();
-  const [today, setToday] = useState<StatsPeriod>(EMPTY_DAY);
+  const [today, setToday] = useState<DayFiguresState>('loading');
   // The rewards record is the gamification branch's; the dashboard only asks for it.
   const rewards = useAppSelector(selectRewardsRecord);
   const { run } = useAbortableTask();
@@ -32,10 +38,16 @@ export function useDashboardData(onDriverProfile: (profile: DriverProfile | unde
     void run(async (signal) => {
       const stats = await driverService.getStats({ signal });
       const day = stats?.today;
-      if (signal.aborted || !day || typeof day !== 'object') return;
+      if (signal.aborted) return;
+      if (!day || typeof day !== 'object') throw new Error('no day figures');
       // Same figures keep the same record, so the tiles are not drawn again.
       setToday((previous) => (sameDay(previous, day) ? previous : day));
-    }).catch(() => undefined);
+    }).catch((error: unknown) => {
+      // Shown figures stay; a first load that fails ends the placeholder.
+      if (!isAbort(error)) {
+        setToday((previous) => (previous === 'loading' ? 'unavailable' : previous));
+      }
+    });
   }, [run]);
 
   useEffect(() => {

@@ -15,15 +15,15 @@ import {
   StreakLine,
   SummaryCard,
 } from './EarningsSections';
-import { historyRows, periodFigures, type PeriodKey } from './earningsRules';
+import { historyRows, periodFigures, weekBars, type PeriodKey } from './earningsRules';
 import { PayoutSheet } from './PayoutSheet';
 import { useEarningsData } from './useEarningsData';
 import { usePayout } from './usePayout';
 
 /**
  * The "Gains" tab: today's figures, the balance with its payout sheet, the streak, the chosen
- * period's summary, the rates, and the delivered orders of the period. The cards stand above the
- * list; only the list scrolls.
+ * period's summary, the rates, the week's chart and the delivered orders of the period. The cards
+ * stand above the list; only the list, headed by the chart, scrolls.
  */
 export function EarningsScreen() {
   const [period, setPeriod] = useState<PeriodKey>('all');
@@ -38,6 +38,8 @@ export function EarningsScreen() {
     () => historyRows(completedOrders, period, Date.now()),
     [completedOrders, period],
   );
+  // The week's chart follows the loaded history, whatever period is chosen.
+  const week = useMemo(() => weekBars(completedOrders, Date.now()), [completedOrders]);
 
   const { handleRequestPayout } = payout;
   const handleConfirm = useCallback(
@@ -54,14 +56,20 @@ export function EarningsScreen() {
       testID="earnings"
     >
       <View style={styles.cards}>
-        {stats ? <DayCard stats={stats} /> : null}
+        <DayCard stats={stats} />
         {balance ? <BalanceCard balance={balance} onWithdraw={payout.openSheet} /> : null}
         <StreakLine streak={streak} />
         <PeriodSelector selected={period} onSelect={setPeriod} />
         <SummaryCard period={period} figures={figures} />
         {stats ? <RatesRow stats={stats} /> : null}
       </View>
-      <HistoryList rows={rows} period={period} isLoading={isLoading} onRefresh={refresh} />
+      <HistoryList
+        rows={rows}
+        period={period}
+        week={week}
+        isLoading={isLoading}
+        onRefresh={refresh}
+      />
       <PayoutSheet
         visible={payout.sheet.open}
         amountText={payout.sheet.amountText}

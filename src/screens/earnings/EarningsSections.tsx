@@ -15,8 +15,24 @@ import {
 } from 'react-native';
 
 import type { DriverBalance, DriverStats, Order } from '../../api/types';
-import { EmptyState, FigureTile, type IconName } from '../../components';
-import { COLORS, FONT_SIZES, RADIUS, SHADOWS, SPACING, mScale, rf } from '../../theme';
+import {
+  EmptyState,
+  FigureTile,
+  OneLineText,
+  checkedState,
+  type IconName,
+  keyboardScrollable,
+} from '../../components';
+import {
+  COLORS,
+  FONT_SIZES,
+  RADIUS,
+  SHADOWS,
+  SPACING,
+  mScale,
+  rf,
+  TOUCH_TARGET,
+} from '../../theme';
 import { formatRelativeTime, presentText } from '../../utils';
 import {
   PERIODS,
@@ -32,7 +48,9 @@ import {
   type PeriodFigures,
   type PeriodKey,
   type Streak,
+  type WeekBars,
 } from './earningsRules';
+import { WeekChart } from './WeekChart';
 
 // ---------------------------------------------------------------------------------------------
 // Day card
@@ -41,16 +59,16 @@ import {
 function DayCell({ value, label, testID }: { value: string; label: string; testID: string }) {
   return (
     <View style={styles.dayCell}>
-      <Text style={styles.dayValue} testID={testID}>
+      <OneLineText style={styles.dayValue} testID={testID}>
         {value}
-      </Text>
+      </OneLineText>
       <Text style={styles.dayLabel}>{label}</Text>
     </View>
   );
 }
 
 /** Today's figures on the brand colour; it shows the day whatever period is chosen. */
-export const DayCard = memo(function DayCard({ stats }: { stats: DriverStats }) {
+export const DayCard = memo(function DayCard({ stats }: { stats: DriverStats | null }) {
   const texts = dayTexts(stats);
   return (
     <View style={styles.dayCard} testID="earnings-day-card">
@@ -92,9 +110,9 @@ export const BalanceCard = memo(function BalanceCard({
     <View style={[styles.card, styles.balanceCard]} testID="earnings-balance-card">
       <View style={styles.balanceText}>
         <Text style={styles.caption}>Solde disponible</Text>
-        <Text style={styles.balance} testID="earnings-balance-available">
+        <OneLineText style={styles.balance} align="start" testID="earnings-balance-available">
           {view.available}
-        </Text>
+        </OneLineText>
         {view.commission ? (
           <View style={styles.commission}>
             <Feather name="alert-triangle" size={mScale(14)} color={COLORS.WARNING} />
@@ -150,15 +168,15 @@ export const PeriodSelector = memo(function PeriodSelector({
   onSelect: (period: PeriodKey) => void;
 }) {
   return (
-    <View style={styles.periods} accessibilityRole="tablist">
+    <View style={styles.periods} accessibilityRole="radiogroup" accessibilityLabel="Période">
       {PERIODS.map((period) => {
         const active = period.key === selected;
         return (
           <Pressable
             key={period.key}
             onPress={() => onSelect(period.key)}
-            accessibilityRole="tab"
-            accessibilityState={{ selected: active }}
+            accessibilityRole="radio"
+            {...checkedState(active)}
             style={[styles.period, active && styles.periodActive]}
             testID={`earnings-period-${period.key}`}
           >
@@ -186,9 +204,9 @@ function SummaryCell({
   return (
     <View style={styles.summaryCell}>
       <Feather name={icon} size={mScale(16)} color={COLORS.PRIMARY} />
-      <Text style={styles.summaryValue} testID={testID}>
+      <OneLineText style={styles.summaryValue} testID={testID}>
         {value}
-      </Text>
+      </OneLineText>
       <Text style={styles.summaryLabel}>{label}</Text>
     </View>
   );
@@ -207,9 +225,9 @@ export const SummaryCard = memo(function SummaryCard({
       <Text style={styles.caption} testID="earnings-summary-title">
         {periodOf(period).title}
       </Text>
-      <Text style={styles.summaryAmount} testID="earnings-summary-amount">
+      <OneLineText style={styles.summaryAmount} align="start" testID="earnings-summary-amount">
         {texts.amount}
-      </Text>
+      </OneLineText>
       <View style={styles.summaryCells}>
         <SummaryCell
           icon="package"
@@ -292,16 +310,19 @@ const renderOrder: ListRenderItem<Order> = ({ item }) => <HistoryRow order={item
 export const HistoryList = memo(function HistoryList({
   rows,
   period,
+  week,
   isLoading,
   onRefresh,
 }: {
   rows: Order[];
   period: PeriodKey;
+  week: WeekBars;
   isLoading: boolean;
   onRefresh: () => void;
 }) {
   return (
     <FlatList
+      {...keyboardScrollable}
       data={rows}
       keyExtractor={orderKey}
       renderItem={renderOrder}
@@ -313,11 +334,14 @@ export const HistoryList = memo(function HistoryList({
         <RefreshControl refreshing={isLoading} onRefresh={onRefresh} colors={[COLORS.PRIMARY]} />
       }
       ListHeaderComponent={
-        rows.length > 0 ? (
-          <Text style={styles.listTitle} testID="earnings-history-title">
-            Détail des livraisons
-          </Text>
-        ) : null
+        <>
+          <WeekChart week={week} />
+          {rows.length > 0 ? (
+            <Text style={styles.listTitle} testID="earnings-history-title">
+              Détail des livraisons
+            </Text>
+          ) : null}
+        </>
       }
       ListEmptyComponent={
         // While the history loads an empty list shows nothing.
@@ -368,6 +392,7 @@ const styles = StyleSheet.create({
   commission: { flexDirection: 'row', alignItems: 'center', gap: SPACING.XS, marginTop: 2 },
   commissionText: { flexShrink: 1, fontSize: rf(FONT_SIZES.SMALL), color: COLORS.WARNING },
   withdraw: {
+    minHeight: TOUCH_TARGET,
     flexDirection: 'row',
     alignItems: 'center',
     gap: SPACING.XS,
@@ -392,6 +417,8 @@ const styles = StyleSheet.create({
   streakBonus: { fontSize: rf(FONT_SIZES.SMALL), fontWeight: 'bold', color: COLORS.SUCCESS },
   periods: { flexDirection: 'row', gap: SPACING.SM, marginBottom: SPACING.SM },
   period: {
+    minHeight: TOUCH_TARGET,
+    justifyContent: 'center',
     flex: 1,
     alignItems: 'center',
     paddingVertical: SPACING.SM,

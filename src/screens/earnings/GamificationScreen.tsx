@@ -2,6 +2,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
 
+import { keyboardScrollable } from '../../components';
 import type { LeaderboardEntry } from '../../api/types';
 import {
   fetchGamification,
@@ -61,6 +62,7 @@ export function GamificationScreen() {
 
   return (
     <FlatList
+      {...keyboardScrollable}
       data={leaderboard}
       keyExtractor={leaderboardKey}
       renderItem={renderEntry}

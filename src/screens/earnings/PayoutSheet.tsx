@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 
 import type { PayoutMethod } from '../../api/types';
-import { TextField } from '../../components';
+import { TextField, checkedState } from '../../components';
 import { COLORS, FONT_SIZES, RADIUS, SPACING, mScale, rf } from '../../theme';
 import { PAYOUT_OPERATORS } from './payoutForm';
 
@@ -31,8 +31,9 @@ export type PayoutSheetProps = {
 };
 
 /**
- * The payout request sheet, sliding up over the darkened screen. Closing it (the cross or
- * "Annuler") only hides it; the fields keep what was typed.
+ * The payout request sheet, sliding up over the darkened screen. Closing it (the cross, "Annuler"
+ * or the back button) only hides it, and does nothing while a request is under way; the fields
+ * keep what was typed.
  */
 export const PayoutSheet = memo(function PayoutSheet({
   visible,
@@ -47,7 +48,13 @@ export const PayoutSheet = memo(function PayoutSheet({
   onConfirm,
 }: PayoutSheetProps) {
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={onClose}
+      aria-label="Demander un retrait"
+    >
       <KeyboardAvoidingView
         style={styles.backdrop}
         behavior={Platform.OS === 'web' ? undefined : 'padding'}
@@ -57,9 +64,12 @@ export const PayoutSheet = memo(function PayoutSheet({
             <Text style={styles.title}>Demander un retrait</Text>
             <Pressable
               onPress={onClose}
+              disabled={submitting}
               accessibilityRole="button"
               accessibilityLabel="Fermer"
+              accessibilityState={{ disabled: submitting }}
               hitSlop={SPACING.SM}
+              style={[styles.close, submitting && styles.locked]}
               testID="payout-close"
             >
               <Feather name="x" size={mScale(22)} color={COLORS.TEXT_PRIMARY} />
@@ -82,7 +92,7 @@ export const PayoutSheet = memo(function PayoutSheet({
             testID="payout-phone-input"
           />
           <Text style={styles.label}>Méthode</Text>
-          <View style={styles.methods}>
+          <View style={styles.methods} accessibilityRole="radiogroup" accessibilityLabel="Méthode">
             {PAYOUT_OPERATORS.map((operator) => {
               const selected = operator.key === method;
               return (
@@ -90,7 +100,7 @@ export const PayoutSheet = memo(function PayoutSheet({
                   key={operator.key}
                   onPress={() => onMethodPick(operator.key)}
                   accessibilityRole="radio"
-                  accessibilityState={{ selected, checked: selected }}
+                  {...checkedState(selected)}
                   style={[styles.method, selected && styles.methodSelected]}
                   testID={`payout-method-${operator.key}`}
                 >
@@ -104,8 +114,10 @@ export const PayoutSheet = memo(function PayoutSheet({
           <View style={styles.actions}>
             <Pressable
               onPress={onClose}
+              disabled={submitting}
               accessibilityRole="button"
-              style={[styles.action, styles.cancel]}
+              accessibilityState={{ disabled: submitting }}
+              style={[styles.action, styles.cancel, submitting && styles.locked]}
               testID="payout-cancel"
             >
               <Text style={styles.cancelText}>Annuler</Text>
@@ -148,6 +160,8 @@ const styles = StyleSheet.create({
     marginBottom: SPACING.SM,
   },
   title: { fontSize: rf(FONT_SIZES.XLARGE), fontWeight: 'bold', color: COLORS.TEXT_PRIMARY },
+  close: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
+  locked: { opacity: 0.5 },
   label: { fontSize: rf(FONT_SIZES.MEDIUM), fontWeight: '600', color: COLORS.GRAY_700 },
   methods: { flexDirection: 'row', gap: SPACING.SM },
   method: {

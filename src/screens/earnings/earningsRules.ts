@@ -5,7 +5,15 @@
  * figure's neutral form ("0 FCFA", "0", "-"), never NaN.
  */
 import type { DriverBalance, DriverStats, Order, RewardsRecord } from '../../api/types';
-import { finiteNumber, formatPrice, recordOf, wholeCount } from '../../utils';
+import {
+  MISSING_FIGURE,
+  PENDING_FIGURE,
+  finiteNumber,
+  formatPrice,
+  recordOf,
+  unbreakable,
+  wholeCount,
+} from '../../utils';
 
 export type PeriodKey = 'today' | 'week' | 'all';
 
@@ -39,7 +47,7 @@ export const amountText = (value: unknown): string => formatPrice(readAmount(val
 /** A value with one decimal, or "-" when it does not read as a number. */
 function oneDecimal(value: unknown): string {
   const number = finiteNumber(value);
-  return number === null ? '-' : (number + 0).toFixed(1);
+  return number === null ? MISSING_FIGURE : (number + 0).toFixed(1);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -58,8 +66,8 @@ export function periodFigures(
   if (!record) return null;
   if (period === 'all') {
     const total = recordOf(record.total);
-    // The totals carry no distance: the period shows 0.0 km.
-    return total ? { deliveries: total.deliveries, earnings: total.earnings, distance: 0 } : null;
+    // The totals carry no distance: the cell shows "-", not a false 0.0 km.
+    return total ? { deliveries: total.deliveries, earnings: total.earnings } : null;
   }
   return recordOf(record[period]);
 }
@@ -93,17 +101,19 @@ function timeOf(moment: unknown): number {
   return new Date(moment.trim().replace(/^(\d{4}-\d{2}-\d{2}) (?=\d)/, '$1T')).getTime();
 }
 
-/** True when `moment` falls on the local calendar day of `now`. */
-export function isSameLocalDay(moment: unknown, now: number): boolean {
-  const time = timeOf(moment);
-  if (!Number.isFinite(time)) return false;
-  const a = new Date(time);
-  const b = new Date(now);
+function sameLocalDate(a: Date, b: Date): boolean {
   return (
     a.getFullYear() === b.getFullYear() &&
     a.getMonth() === b.getMonth() &&
     a.getDate() === b.getDate()
   );
+}
+
+/** True when `moment` falls on the local calendar day of `now`. */
+export function isSameLocalDay(moment: unknown, now: number): boolean {
+  const time = timeOf(moment);
+  if (!Number.isFinite(time)) return false;
+  return sameLocalDate(new Date(time), new Date(now));
 }
 
 /** True when `moment` is at or after `now` minus seven days. */
@@ -145,13 +155,21 @@ export function orderFigures(order: Order): { earnings: string; distance: string
 
 export type DayTexts = { earnings: string; deliveries: string; rating: string };
 
-/** Today's earnings and deliveries and the overall rating; the card always shows the day. */
-export function dayTexts(stats: DriverStats): DayTexts {
+/**
+ * Today's earnings and deliveries and the overall rating; the card always shows the day. Until the
+ * stats arrive each cell holds a placeholder; a member the backend did not give shows "-".
+ */
+export function dayTexts(stats: DriverStats | null): DayTexts {
+  if (!stats)
+    return { earnings: PENDING_FIGURE, deliveries: PENDING_FIGURE, rating: PENDING_FIGURE };
   const today = recordOf(recordOf(stats)?.today) ?? {};
   const total = recordOf(recordOf(stats)?.total) ?? {};
   return {
-    earnings: amountText(today.earnings),
-    deliveries: String(wholeCount(today.deliveries)),
+    earnings: finiteNumber(today.earnings) === null ? MISSING_FIGURE : amountText(today.earnings),
+    deliveries:
+      finiteNumber(today.deliveries) === null
+        ? MISSING_FIGURE
+        : String(wholeCount(today.deliveries)),
     rating: oneDecimal(total.rating),
   };
 }
@@ -187,7 +205,8 @@ export function balanceView(balance: DriverBalance): BalanceView {
     available: formatPrice(available),
     amountToWithdraw: String(Math.floor(available)),
     canWithdraw: available >= MIN_PAYOUT,
-    commission: owed > 0 ? `Commission cash : ${formatPrice(owed)}` : null,
+    // The amount stays whole when the line wraps on a narrow screen.
+    commission: owed > 0 ? `Commission cash : ${unbreakable(formatPrice(owed))}` : null,
   };
 }
 
@@ -221,3 +240,61 @@ export const sameStreak = (a: Streak | null, b: Streak | null): boolean =>
     a.days === b.days &&
     a.multiplier === b.multiplier &&
     a.bonus === b.bonus);
+
+// ---------------------------------------------------------------------------------------------
+// The week's chart
+// ---------------------------------------------------------------------------------------------
+
+const DAY_NAMES = ['Lundi', 'Mardi', 'Mercredi', 'Jeudi', 'Vendredi', 'Samedi', 'Dimanche'];
+
+export type WeekDay = {
+  /** "Lun" … "Dim", under the bar. */
+  short: string;
+  /** "Lundi" … "Dimanche". */
+  name: string;
+  /** The day's date, "21/12". */
+  date: string;
+  amount: number;
+  isToday: boolean;
+};
+
+export type WeekBars = { days: WeekDay[]; total: number; highest: number };
+
+const twoDigits = (n: number) => String(n).padStart(2, '0');
+
+/**
+ * The gains of the current week, Monday to Sunday of the phone's calendar, from the delivered
+ * orders already loaded (by `created_at`, as the period filters read them).
+ */
+export function weekBars(orders: readonly Order[], now: number): WeekBars {
+  const monday = new Date(now);
+  monday.setHours(0, 0, 0, 0);
+  monday.setDate(monday.getDate() - ((monday.getDay() + 6) % 7));
+  const dates = DAY_NAMES.map(
+    (_, index) => new Date(monday.getFullYear(), monday.getMonth(), monday.getDate() + index),
+  );
+  const amounts = dates.map(() => 0);
+  for (const order of orders) {
+    if (order?.status !== 'delivered') continue;
+    const time = timeOf(order.created_at);
+    if (!Number.isFinite(time)) continue;
+    const index = dates.findIndex((date) => sameLocalDate(date, new Date(time)));
+    if (index >= 0) amounts[index] += readAmount(order.driver_earnings);
+  }
+  const days = dates.map((date, index) => ({
+    short: DAY_NAMES[index].slice(0, 3),
+    name: DAY_NAMES[index],
+    date: `${twoDigits(date.getDate())}/${twoDigits(date.getMonth() + 1)}`,
+    amount: amounts[index],
+    isToday: sameLocalDate(date, new Date(now)),
+  }));
+  return {
+    days,
+    total: amounts.reduce((sum, amount) => sum + amount, 0),
+    highest: Math.max(0, ...amounts),
+  };
+}
+
+/** The line under the chart for the chosen day: "Mercredi 24/12 : 4 500 FCFA". */
+export const weekDayText = (day: WeekDay): string =>
+  `${day.name} ${day.date} : ${formatPrice(day.amount)}`;

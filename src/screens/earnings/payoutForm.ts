@@ -38,7 +38,8 @@ export type PayoutCheck = { ok: true; request: PayoutRequest } | { ok: false; me
 /** The request to send, or the first problem found: the amount first, then the number. */
 export function checkPayout({ amountText, phone, method }: PayoutInput): PayoutCheck {
   const amount = leadingWholeNumber(amountText);
-  if (amount === null || amount === 0 || amount < MIN_PAYOUT) {
+  // Beyond the safe integers the body would carry "1e+23" or a rounded amount, never the one typed.
+  if (amount === null || amount < MIN_PAYOUT || !Number.isSafeInteger(amount)) {
     return { ok: false, message: AMOUNT_TOO_LOW };
   }
   if (!PAYOUT_PHONE.test(phone)) return { ok: false, message: PHONE_INVALID };

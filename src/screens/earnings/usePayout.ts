@@ -28,7 +28,10 @@ export function usePayout() {
     (amountText: string) => dispatch({ type: 'withdrawPressed', amountText }),
     [],
   );
-  const closeSheet = useCallback(() => dispatch({ type: 'sheetClosed' }), []);
+  // Stays open while a request runs, so its answer's alert never shows over a closed sheet.
+  const closeSheet = useCallback(() => {
+    if (!isRunning()) dispatch({ type: 'sheetClosed' });
+  }, [isRunning]);
   const typeAmount = useCallback((text: string) => dispatch({ type: 'amountTyped', text }), []);
   const typePhone = useCallback((text: string) => dispatch({ type: 'phoneTyped', text }), []);
   const pickMethod = useCallback(

@@ -5,7 +5,15 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import type { DocumentType } from '../../api/types';
 import { Button, TextField } from '../../components';
 import { AuthorizedImage } from '../../platform/authorizedImage';
-import { COLORS, FONT_SIZES, RADIUS, SPACING, mScale, rf } from '../../theme';
+import {
+  COLORS,
+  FONT_SIZES,
+  IDENTITY_NUMBER_MAX_LENGTH,
+  RADIUS,
+  SPACING,
+  mScale,
+  rf,
+} from '../../theme';
 import { AccountPage, IconTile, LoadingScreen, Section } from './AccountParts';
 import {
   documentsStatus,
@@ -14,13 +22,13 @@ import {
   vehicleTypeOf,
   type DocumentEntry,
 } from './documentRules';
-import { documentImageRoot, mayCarryToken, storedPhotoAddress } from './imageRoot';
+import { apiServerRoot, mayCarryToken, storedPhotoAddress } from './imageRoot';
 import { useDriverDocuments } from './useDriverDocuments';
 
 /** Where the courier's papers stand, the identity number, and a photo of each required document. */
 export function DocumentsScreen() {
   // Computed once, before the first drawing.
-  const imageRoot = useMemo(() => documentImageRoot(), []);
+  const imageRoot = useMemo(() => apiServerRoot(), []);
   const documents = useDriverDocuments();
   const { profile, token, uploading } = documents;
 
@@ -47,6 +55,7 @@ export function DocumentsScreen() {
           value={documents.identityNumber}
           onChangeText={documents.setIdentityNumber}
           autoCapitalize="characters"
+          maxLength={IDENTITY_NUMBER_MAX_LENGTH}
           accessibilityLabel="Numéro de carte d'identité"
           testID="documents-identity-number"
         />

@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 
 import type { NotificationItem } from '../../api/types';
-import { EmptyState } from '../../components';
+import { EmptyState, keyboardScrollable } from '../../components';
 import { COLORS, FONT_SIZES, SPACING, mScale, rf } from '../../theme';
 import { formatRelativeTime } from '../../utils';
 import { LoadingScreen } from './AccountParts';
@@ -37,8 +37,10 @@ export function NotificationsScreen() {
       {inbox.unreadCount > 0 ? (
         <Pressable
           onPress={() => void inbox.markAllRead()}
+          disabled={inbox.markingAllRead}
           accessibilityRole="button"
-          style={styles.markAll}
+          accessibilityState={{ disabled: inbox.markingAllRead, busy: inbox.markingAllRead }}
+          style={[styles.markAll, inbox.markingAllRead && styles.markAllBusy]}
           testID="notifications-mark-all"
         >
           <Feather name="check-circle" size={16} color={COLORS.PRIMARY} />
@@ -46,6 +48,7 @@ export function NotificationsScreen() {
         </Pressable>
       ) : null}
       <FlatList
+        {...keyboardScrollable}
         data={inbox.items}
         keyExtractor={keyOf}
         renderItem={renderNotification}
@@ -113,6 +116,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: COLORS.GRAY_100,
   },
+  markAllBusy: { opacity: 0.5 },
   markAllText: { color: COLORS.PRIMARY, fontWeight: '600', fontSize: rf(FONT_SIZES.MEDIUM) },
   emptyContent: { flexGrow: 1, justifyContent: 'center' },
   row: {

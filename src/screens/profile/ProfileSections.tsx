@@ -9,7 +9,7 @@ import {
 } from 'react-native';
 
 import { Icon, TextField, type IconName } from '../../components';
-import { COLORS, FONT_SIZES, RADIUS, SHADOWS, SPACING, mScale, rf } from '../../theme';
+import { COLORS, FONT_SIZES, RADIUS, SHADOWS, SPACING, mScale, rf, touchTarget } from '../../theme';
 
 const AVATAR_SIZE = mScale(96);
 const CAMERA_SIZE = mScale(32);
@@ -28,7 +28,12 @@ export function ProfileAvatar({ photoAddress, initial, uploading, onPress }: Ava
       onPress={onPress}
       disabled={uploading}
       accessibilityRole="button"
-      accessibilityLabel="Changer la photo de profil"
+      // An initial drawn in the circle is part of the name, as a reader shows it.
+      accessibilityLabel={
+        !photoAddress && initial
+          ? `${initial}, changer la photo de profil`
+          : 'Changer la photo de profil'
+      }
       accessibilityState={{ disabled: uploading, busy: uploading }}
       testID="profile-avatar"
       style={styles.avatarWrap}
@@ -87,8 +92,7 @@ export function EditToggle({ editing, onPress }: EditToggleProps) {
       accessibilityRole="button"
       accessibilityLabel={label}
       testID="profile-edit-toggle"
-      style={styles.toggle}
-      hitSlop={8}
+      style={[styles.toggle, touchTarget]}
     >
       <Icon name={editing ? 'x' : 'edit-2'} size={16} color={color} />
       <Text style={[styles.toggleText, { color }]}>{label}</Text>

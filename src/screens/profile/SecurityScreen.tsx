@@ -11,7 +11,7 @@ import { confirmPhoneChange, requestPhoneChange, setPassword } from '../../actio
 import { authService } from '../../services/authService';
 import { fetchProfile, selectUser } from '../../store/authSlice';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
-import { COLORS, FONT_SIZES, RADIUS, SPACING, rf } from '../../theme';
+import { COLORS, FONT_SIZES, RADIUS, SPACING, rf, touchTarget, TOUCH_TARGET } from '../../theme';
 import { AccountPage, IconTile, LoadingScreen, Section } from './AccountParts';
 import {
   INITIAL_SECURITY_STATE,
@@ -318,7 +318,7 @@ function PasswordField({ shown, onToggleShown, testID, ...field }: PasswordField
           onPress={onToggleShown}
           accessibilityRole="button"
           accessibilityLabel={shown ? 'Masquer le mot de passe' : 'Afficher le mot de passe'}
-          hitSlop={8}
+          style={touchTarget}
           testID={`${testID}-eye`}
         >
           <Feather name={shown ? 'eye-off' : 'eye'} size={18} color={COLORS.GRAY_500} />
@@ -383,7 +383,12 @@ const styles = StyleSheet.create({
   },
   devHintText: { color: '#B45309', fontSize: rf(FONT_SIZES.SMALL), fontWeight: '600' },
   centred: { alignItems: 'center', marginTop: SPACING.SM },
-  textButton: { paddingVertical: SPACING.SM, paddingHorizontal: SPACING.MD },
+  textButton: {
+    minHeight: TOUCH_TARGET,
+    justifyContent: 'center',
+    paddingVertical: SPACING.SM,
+    paddingHorizontal: SPACING.MD,
+  },
   textButtonLabel: { color: COLORS.TEXT_SECONDARY, fontWeight: '600' },
   info: {
     flexDirection: 'row',

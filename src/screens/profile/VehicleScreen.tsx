@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { MainStackScreenProps } from '../../app/navigationTypes';
 import { backendMessage } from '../../api/errors';
-import { Button, TextField } from '../../components';
+import { Button, TextField, checkedState } from '../../components';
 import { useBusyAction } from '../../hooks';
 import { showAlert } from '../../platform/alert';
 import { saveDriverProfile } from '../../actions';
@@ -91,7 +91,11 @@ export function VehicleScreen({ navigation }: MainStackScreenProps<'Vehicle'>) {
   return (
     <AccountPage testID="vehicle">
       <Section title="Type de véhicule">
-        <View style={styles.types}>
+        <View
+          style={styles.types}
+          accessibilityRole="radiogroup"
+          accessibilityLabel="Type de véhicule"
+        >
           {VEHICLE_TYPE_OPTIONS.map((option) => (
             <TypeButton
               key={option.value}
@@ -136,10 +140,9 @@ function TypeButton({ option, selected, onPress }: TypeButtonProps) {
   return (
     <Pressable
       onPress={onPress}
-      accessibilityRole="button"
+      accessibilityRole="radio"
       accessibilityLabel={option.label}
-      accessibilityState={{ selected }}
-      aria-selected={selected}
+      {...checkedState(selected)}
       style={[styles.type, selected && styles.typeSelected]}
       testID={`vehicle-type-${option.value}`}
     >

@@ -8,17 +8,13 @@ export function serverRootOf(apiBase: string): string {
   return apiBase.replace(API_PATH, '');
 }
 
-type RootSettings = Pick<AppConfig, 'apiBaseUrlSetting' | 'loopbackApiUrl' | 'apiBaseUrl'>;
+type RootSettings = Pick<AppConfig, 'apiBaseUrl'>;
 
 /**
- * Root of the stored document photos: the `API_BASE_URL` setting, or the loopback development
- * server when the setting is empty, without its "/api/v1".
+ * Root of the server every API call of this build goes to, without its "/api/v1": the stated
+ * `API_BASE_URL` when set, else the build's own production address. Stored document photos are
+ * drawn from it, so a production build shows them too.
  */
-export function documentImageRoot(settings: RootSettings = config): string {
-  return serverRootOf(settings.apiBaseUrlSetting || settings.loopbackApiUrl);
-}
-
-/** Root of the server every API call of this build goes to. */
 export function apiServerRoot(settings: RootSettings = config): string {
   return serverRootOf(settings.apiBaseUrl);
 }

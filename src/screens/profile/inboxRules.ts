@@ -42,6 +42,8 @@ export type InboxState = {
   unreadCount: number;
   /** Until the first answer (or failure). */
   firstLoad: boolean;
+  /** Page 1 has been read once: later pages follow it, never stand in for it. */
+  firstPageRead: boolean;
   refreshing: boolean;
   lastPage: number;
   hasMore: boolean;
@@ -56,6 +58,7 @@ export const INITIAL_INBOX: InboxState = {
   items: [],
   unreadCount: 0,
   firstLoad: true,
+  firstPageRead: false,
   refreshing: false,
   lastPage: 1,
   hasMore: true,
@@ -68,9 +71,12 @@ export type InboxEvent =
   | { type: 'pageFailed'; ticket: number }
   | { type: 'allMarkedRead' };
 
-/** The page an end-of-list event should read now, or null: never while a read runs. */
+/**
+ * The page an end-of-list event should read now, or null: never while a read runs, and never
+ * before page 1 was read (after a failed first read only pull to refresh reads again).
+ */
 export function nextPageToLoad(state: InboxState): number | null {
-  if (!state.hasMore || state.firstLoad || state.loading !== null) return null;
+  if (!state.hasMore || !state.firstPageRead || state.loading !== null) return null;
   return state.lastPage + 1;
 }
 
@@ -117,6 +123,7 @@ export function inboxReducer(state: InboxState, event: InboxEvent): InboxState {
         hasMore: page < wholeCount(event.answer?.pagination?.pages),
         lastPage: page,
         firstLoad: false,
+        firstPageRead: state.firstPageRead || page === 1,
         refreshing: false,
         loading: null,
       };

@@ -3,8 +3,9 @@
  * independent; the phone form goes closed → open → code sent → closed.
  */
 
+import { nextPhoneDigits } from '../../utils';
+
 export const MIN_PASSWORD_LENGTH = 6;
-export const PHONE_DIGITS = 8;
 export const CODE_DIGITS = 6;
 
 export const PASSWORD_TOO_SHORT = 'Le mot de passe doit contenir au moins 6 caracteres';
@@ -121,7 +122,7 @@ export function securityReducer(state: SecurityState, event: SecurityEvent): Sec
     case 'numberTyped':
       // The number is locked once a code was sent for it.
       if (state.codeSent) return state;
-      return { ...state, newNumber: digitsOnly(event.text, PHONE_DIGITS) };
+      return { ...state, newNumber: nextPhoneDigits(state.newNumber, event.text) };
     case 'codeTyped':
       return { ...state, code: digitsOnly(event.text, CODE_DIGITS) };
     case 'codeSent':

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useReducer, useRef } from 'react';
 
 import { describeError } from '../../api/errors';
 import { markNotificationsRead } from '../../actions';
+import { useBusyAction } from '../../hooks';
 import { notificationService } from '../../services/notificationService';
 import {
   INBOX_PAGE_SIZE,
@@ -16,7 +17,9 @@ export type Inbox = InboxState & {
   loadMore: () => void;
   /** Pull to refresh: page 1 again, replacing the list. */
   refresh: () => void;
+  /** One request per press: presses while it runs are ignored. */
   markAllRead: () => Promise<void>;
+  markingAllRead: boolean;
 };
 
 type Service = Pick<typeof notificationService, 'getNotifications' | 'markAsRead'>;
@@ -67,14 +70,20 @@ export function useInbox(service: Service = APP_INBOX): Inbox {
     void load(1, true);
   }, [load]);
 
-  const markAllRead = useCallback(async () => {
-    try {
-      await service.markAsRead();
-      dispatch({ type: 'allMarkedRead' });
-    } catch (error) {
-      console.error('Erreur marquage notifications:', describeError(error));
-    }
-  }, [service]);
+  const marking = useBusyAction();
+  const { run: runMarking } = marking;
+  const markAllRead = useCallback(
+    () =>
+      runMarking(async () => {
+        try {
+          await service.markAsRead();
+          dispatch({ type: 'allMarkedRead' });
+        } catch (error) {
+          console.error('Erreur marquage notifications:', describeError(error));
+        }
+      }),
+    [runMarking, service],
+  );
 
-  return { ...state, loadMore, refresh, markAllRead };
+  return { ...state, loadMore, refresh, markAllRead, markingAllRead: marking.busy };
 }

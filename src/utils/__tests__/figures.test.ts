@@ -1,4 +1,4 @@
-import { dayCountText, dayDistanceText, durationText, streakDays } from '..';
+import { dayAmountText, dayCountText, dayDistanceText, durationText, streakDays } from '..';
 
 describe('figure texts', () => {
   it.each<[unknown, string]>([
@@ -30,8 +30,9 @@ describe('figure texts', () => {
     [0, '0.0 km'],
     ['7.25', '7.3 km'],
     [3, '3.0 km'],
-    [undefined, '0.0 km'],
-    ['', '0.0 km'],
+    // Not given by the backend: a dash, never a false 0.0 km.
+    [undefined, '-'],
+    ['', '-'],
   ])('distance %j reads "%s"', (distance, text) => {
     expect(dayDistanceText(distance)).toBe(text);
   });
@@ -39,8 +40,18 @@ describe('figure texts', () => {
   it.each<[unknown, string]>([
     [4, '4'],
     ['2', '2'],
-    [undefined, '0'],
+    [0, '0'],
+    [undefined, '-'],
   ])('deliveries %j read "%s"', (count, text) => {
     expect(dayCountText(count)).toBe(text);
+  });
+
+  it.each<[unknown, string]>([
+    [4500, '4\u00A0500 FCFA'],
+    [0, '0 FCFA'],
+    [null, '-'],
+    ['abc', '-'],
+  ])('earnings %j read "%s"', (amount, text) => {
+    expect(dayAmountText(amount)).toBe(text);
   });
 });

@@ -1,4 +1,10 @@
-import { formatPhoneNumber, validateOTP, validatePhoneNumber } from '../phone';
+import {
+  formatPhoneNumber,
+  nationalDigits,
+  nextPhoneDigits,
+  validateOTP,
+  validatePhoneNumber,
+} from '../phone';
 
 describe('formatPhoneNumber', () => {
   it.each([
@@ -8,9 +14,41 @@ describe('formatPhoneNumber', () => {
     ['226-70-12-34-56', '+22670123456'],
     ['70-12-34-56', '+22670123456'],
     ['00 70 12 34', '+22600701234'],
+    ['00226 70 12 34 56', '+22670123456'],
+    // Eight national digits that happen to start like the country code keep it as digits.
+    ['22612345', '+22622612345'],
     ['', '+226'],
   ])('%p → %p', (typed, international) => {
     expect(formatPhoneNumber(typed)).toBe(international);
+  });
+});
+
+describe('nationalDigits and nextPhoneDigits: one rule for every phone field', () => {
+  it.each([
+    // previous, typed or pasted, kept
+    ['', '7', '7'],
+    ['70', '70 ', '70'],
+    ['', '70 12 34 56', '70123456'],
+    ['', '70-12-34-56', '70123456'],
+    ['7012', '7012a', '7012'],
+    ['70123456', '701234567', '70123456'],
+    ['', '+226 76 55 44 33', '76554433'],
+    ['', '0022676554433', '76554433'],
+    ['', '226 76 55 44 3', '7655443'],
+    ['', '+226 76 55 44 33 1', ''],
+    ['', '765544331', ''],
+    ['70123456', '', ''],
+    // The country code typed key by key: the ninth digit drops it.
+    ['22676554', '226765544', '765544'],
+    ['0022676', '00226765', '00226765'],
+  ])('%j then %j keeps %j', (previous, typed, kept) => {
+    expect(nextPhoneDigits(previous, typed)).toBe(kept);
+  });
+
+  it('drops the country code only in front of more than eight digits', () => {
+    expect(nationalDigits('22676554')).toBe('22676554');
+    expect(nationalDigits('+22676554433')).toBe('76554433');
+    expect(nationalDigits('+33 6 12 34 56 78')).toBe('33612345678');
   });
 });
 

@@ -1,25 +1,9 @@
 import { config } from '../../../config';
 import { developmentCodeOf } from '../../../api/developmentCode';
-import { nextPhoneDigits } from '../phoneInput';
 
 jest.mock('../../../config', () => {
   const actual = jest.requireActual('../../../config');
   return { ...actual, config: { ...actual.config, isDevelopmentBuild: false } };
-});
-
-describe('nextPhoneDigits', () => {
-  it.each([
-    ['', '7', '7'],
-    ['70', '70 ', '70'],
-    ['', '70 12 34 56', '70123456'],
-    ['', '70-12-34-56', '70123456'],
-    ['7012', '7012a', '7012'],
-    ['70123456', '701234567', '70123456'],
-    ['', '+226 70 12 34 56', ''],
-    ['70123456', '', ''],
-  ])('%j then %j keeps %j', (previous, typed, kept) => {
-    expect(nextPhoneDigits(previous, typed)).toBe(kept);
-  });
 });
 
 describe('developmentCodeOf', () => {

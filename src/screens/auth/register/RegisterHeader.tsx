@@ -1,10 +1,10 @@
 import Feather from '@expo/vector-icons/Feather';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { COLORS, FONT_SIZES, SPACING, mScale, rf } from '../../../theme';
+import { COLORS, FONT_SIZES, SPACING, mScale, rf, TOUCH_TARGET } from '../../../theme';
 import type { Step } from './registerState';
 
-const SLOT = 44;
+const SLOT = TOUCH_TARGET;
 
 /**
  * The wizard's title between a left button and an empty slot of the same width. The button steps

@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { Button } from '../../../components/Button';
 import { TextField, type TextFieldProps } from '../../../components/TextField';
 import type { IconName } from '../../../components/icons';
-import { COLORS, FONT_SIZES, RADIUS, SPACING, mScale, rf } from '../../../theme';
+import { COLORS, FONT_SIZES, RADIUS, SPACING, mScale, rf, TOUCH_TARGET } from '../../../theme';
 
 /** The full-width pill of a stage, its icon after the label. */
 export function StageButton({
@@ -106,13 +106,14 @@ export const stageStyles = StyleSheet.create({
   action: { marginTop: SPACING.MD },
   /** Two fields side by side. */
   pair: { flexDirection: 'row', gap: SPACING.SM + 4 },
-  half: { flex: 1 },
+  half: { flex: 1, minWidth: 0 },
 });
 
 const styles = StyleSheet.create({
   pill: { borderRadius: RADIUS.FULL },
   pillLabel: { fontWeight: 'bold' },
   link: {
+    minHeight: TOUCH_TARGET,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',

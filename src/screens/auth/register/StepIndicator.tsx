@@ -3,13 +3,17 @@ import { Fragment } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { COLORS, FONT_SIZES, SPACING, mScale, rf } from '../../../theme';
+import { OneLineText } from '../../../components';
 import type { Step } from './registerState';
 
 export const STEP_LABELS = ['Téléphone', 'Code', 'Profil', 'Véhicule', 'Documents'] as const;
 
 const DOT = mScale(28);
 
-/** Stages 1 to 5 as dots joined by lines: done ones checked in green, the current one in navy. */
+/**
+ * Stages 1 to 5 as dots joined by lines: done ones checked in green, the current one in navy. On
+ * a narrow screen the labels are drawn smaller rather than cut.
+ */
 export function StepIndicator({ step }: { step: Step }) {
   return (
     <View style={styles.row} testID="register-steps">
@@ -33,9 +37,13 @@ export function StepIndicator({ step }: { step: Step }) {
                   <Text style={[styles.number, current && styles.numberCurrent]}>{number}</Text>
                 )}
               </View>
-              <Text style={[styles.label, current && styles.labelCurrent]} numberOfLines={1}>
+              <OneLineText
+                style={[styles.label, current && styles.labelCurrent]}
+                minScale={0.7}
+                testID={`register-step-${number}-label`}
+              >
                 {label}
-              </Text>
+              </OneLineText>
             </View>
           </Fragment>
         );

@@ -2,7 +2,7 @@ import Feather from '@expo/vector-icons/Feather';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { DocumentPhoto } from '../../../services/registrationService';
-import { COLORS, FONT_SIZES, RADIUS, SPACING, mScale, rf } from '../../../theme';
+import { COLORS, FONT_SIZES, RADIUS, SPACING, mScale, rf, touchTarget } from '../../../theme';
 import { FieldLabel } from './StageParts';
 
 /** One required document: a button to pick its photo, or the picked photo's name and a remove cross. */
@@ -37,7 +37,7 @@ export function UploadZone({
             onPress={onRemove}
             accessibilityRole="button"
             accessibilityLabel={`Retirer ${label}`}
-            hitSlop={8}
+            style={touchTarget}
             testID={`${testID}-remove`}
           >
             <Feather name="x" size={mScale(18)} color={COLORS.ERROR} />

@@ -1,8 +1,16 @@
 import Feather from '@expo/vector-icons/Feather';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { COLORS, FONT_SIZES, RADIUS, SPACING, mScale, rf } from '../../../theme';
-import { PhoneField, ScreenHeading } from '../../../components';
+import {
+  COLORS,
+  FONT_SIZES,
+  IDENTITY_NUMBER_MAX_LENGTH,
+  RADIUS,
+  SPACING,
+  mScale,
+  rf,
+} from '../../../theme';
+import { PhoneField, ScreenHeading, checkedState } from '../../../components';
 import { asksLicence, PAYOUT_METHODS, VEHICLE_TYPES } from './registerRules';
 import type { TextFieldName } from './registerState';
 import { FieldLabel, LabelledField, StageButton, StageLink, stageStyles } from './StageParts';
@@ -14,8 +22,8 @@ const MAX_LENGTH: Partial<Record<TextFieldName, number>> = {
   model: 60,
   plate: 30,
   color: 60,
-  cnibNumber: 40,
-  licenceNumber: 40,
+  cnibNumber: IDENTITY_NUMBER_MAX_LENGTH,
+  licenceNumber: IDENTITY_NUMBER_MAX_LENGTH,
 };
 
 /** Stage 4: the vehicle, the identity card and the Mobile Money account; checked on press. */
@@ -60,7 +68,11 @@ export function VehicleStage({ registration }: { registration: Registration }) {
       />
 
       <FieldLabel text="Type de véhicule " required />
-      <View style={styles.tiles} accessibilityRole="radiogroup">
+      <View
+        style={styles.tiles}
+        accessibilityRole="radiogroup"
+        accessibilityLabel="Type de véhicule"
+      >
         {VEHICLE_TYPES.map(({ value, label, icon }) => {
           const selected = state.vehicleType === value;
           const color = selected ? COLORS.WHITE : COLORS.GRAY_500;
@@ -70,7 +82,7 @@ export function VehicleStage({ registration }: { registration: Registration }) {
               onPress={() => selectVehicleType(value)}
               accessibilityRole="radio"
               accessibilityLabel={label}
-              accessibilityState={{ selected, checked: selected }}
+              {...checkedState(selected)}
               testID={`register-vehicle-${value}`}
               style={[styles.tile, selected && styles.tileSelected]}
             >
@@ -108,7 +120,11 @@ export function VehicleStage({ registration }: { registration: Registration }) {
       />
 
       <FieldLabel text="Méthode de paiement " required />
-      <View style={[stageStyles.pair, styles.methods]} accessibilityRole="radiogroup">
+      <View
+        style={[stageStyles.pair, styles.methods]}
+        accessibilityRole="radiogroup"
+        accessibilityLabel="Méthode de paiement"
+      >
         {PAYOUT_METHODS.map(({ value, label, color }) => {
           const selected = state.payoutMethod === value;
           return (
@@ -117,7 +133,7 @@ export function VehicleStage({ registration }: { registration: Registration }) {
               onPress={() => selectPayoutMethod(value)}
               accessibilityRole="radio"
               accessibilityLabel={label}
-              accessibilityState={{ selected, checked: selected }}
+              {...checkedState(selected)}
               testID={`register-payout-${value}`}
               style={[
                 styles.method,

@@ -12,8 +12,7 @@ import {
   type KeptText,
 } from '../../../services/registrationProgress';
 import type { DocumentPhoto } from '../../../services/registrationService';
-import { formatPhoneNumber } from '../../../utils';
-import { nextPhoneDigits } from '../phoneInput';
+import { formatPhoneNumber, nextPhoneDigits } from '../../../utils';
 import { boxesAfterTyping, emptyCodeBoxes } from './codeBoxes';
 
 /** 1 phone, 2 SMS code, 3 names, 4 vehicle and payout, 5 documents, 6 confirmation. */

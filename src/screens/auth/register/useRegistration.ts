@@ -14,6 +14,7 @@ import {
 import { registrationService } from '../../../services/registrationService';
 import { fetchProfile, signedIn } from '../../../store/authSlice';
 import { useAppDispatch } from '../../../store/hooks';
+import { USE_NATIVE_DRIVER } from '../../../theme';
 import { formatPhoneNumber, validatePhoneNumber } from '../../../utils';
 import { completeCode, CODE_LENGTH } from './codeBoxes';
 import {
@@ -94,9 +95,13 @@ export function useRegistration({ initial, onFinishedSignedIn }: RegistrationOpt
         Animated.timing(stepOffset, {
           toValue: STEP_OFFSET,
           duration: STEP_OUT_MS,
-          useNativeDriver: true,
+          useNativeDriver: USE_NATIVE_DRIVER,
         }),
-        Animated.timing(stepOffset, { toValue: 0, duration: STEP_BACK_MS, useNativeDriver: true }),
+        Animated.timing(stepOffset, {
+          toValue: 0,
+          duration: STEP_BACK_MS,
+          useNativeDriver: USE_NATIVE_DRIVER,
+        }),
       ]).start();
       dispatch({ type: 'stepChanged', step });
     },

@@ -464,6 +464,32 @@ describe('ActiveDeliveryScreen delivery and rating', () => {
     },
   );
 
+  it.each<[string, string, boolean]>([
+    ['cash', 'Especes', true],
+    ['orange_money', 'Orange Money', false],
+  ])(
+    'a %s order shows "%s" on the card and beside the last step; the reminder only for cash',
+    async (method, label, reminded) => {
+      await openDelivery({ ...ORDER, status: 'in_transit', payment_method: method });
+      expect(within(screen.getByTestId('active-delivery-payment')).getByText(label)).toBeTruthy();
+      expect(
+        within(screen.getByTestId('active-delivery-next-payment')).getByText(label),
+      ).toBeTruthy();
+      await fireEvent.press(next());
+      expect(lastAlert()[1]).toBe(
+        reminded
+          ? 'Confirmez-vous que le colis a été livré au destinataire ?\nPaiement en espèces : encaissez avant de confirmer.'
+          : 'Confirmez-vous que le colis a été livré au destinataire ?',
+      );
+    },
+  );
+
+  it('only the last step has the payment beside it; an unknown method shows none', async () => {
+    await openDelivery({ ...ORDER, status: 'picked_up', payment_method: 'troc' });
+    expect(screen.queryByTestId('active-delivery-payment')).toBeNull();
+    expect(screen.queryByTestId('active-delivery-next-payment')).toBeNull();
+  });
+
   it('a cash confirmation without an answer says nothing, holds nothing up, and is sent until answered', async () => {
     service.confirmCash.mockRejectedValue(new ApiError('Network Error'));
     await openDelivery({ ...ORDER, status: 'in_transit', payment_method: 'cash' });

@@ -310,7 +310,26 @@ describe('DashboardScreen first show', () => {
     expect(liveWatches()[0].options).toEqual({ interval: 10000, distance: 20 });
   });
 
-  it('failed extra loads say nothing and keep offline, verified, no badge and zero figures', async () => {
+  it('the day figures show a placeholder while their first load runs, never a false 0', async () => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    table['GET /drivers/stats'] = async () => {
+      await held;
+      return { body: { data: STATS } };
+    };
+    store = createAppStore();
+    app = await renderInStack(store, {}, { root: DashboardScreen });
+    await waitFor(() => expect(calls('GET /drivers/stats')).toBe(1));
+    for (const figure of ['deliveries', 'earnings', 'distance']) {
+      expect(screen.getByTestId(`dashboard-today-${figure}`)).toHaveTextContent('...');
+    }
+    release();
+    await waitFor(() =>
+      expect(screen.getByTestId('dashboard-today-deliveries')).toHaveTextContent('3'),
+    );
+  });
+
+  it('failed extra loads say nothing and keep offline, verified, no badge and no figures', async () => {
     table['GET /drivers/profile'] = { status: 500, body: { message: 'Panne' } };
     table['GET /drivers/gamification'] = { status: 500 };
     table['GET /drivers/stats'] = { status: 503 };
@@ -319,9 +338,9 @@ describe('DashboardScreen first show', () => {
     expect(switchText()).toBe('Hors ligne');
     expect(screen.queryByTestId('dashboard-verification')).toBeNull();
     expect(screen.queryByTestId('dashboard-level')).toBeNull();
-    expect(screen.getByTestId('dashboard-today-deliveries')).toHaveTextContent('0');
-    expect(screen.getByTestId('dashboard-today-earnings')).toHaveTextContent('0 FCFA');
-    expect(screen.getByTestId('dashboard-today-distance')).toHaveTextContent('0.0 km');
+    for (const figure of ['deliveries', 'earnings', 'distance']) {
+      expect(screen.getByTestId(`dashboard-today-${figure}`)).toHaveTextContent('-');
+    }
   });
 });
 

@@ -4,6 +4,7 @@ import {
   clientFirstName,
   clientPhone,
   confirmationText,
+  paymentLook,
   nextTransition,
   packageTypeLabel,
   phaseOf,
@@ -43,6 +44,29 @@ describe('courier-side transitions', () => {
     );
     expect(confirmationText('picked_up')).toBe('Passer au statut "Colis recupere" ?');
     expect(confirmationText('in_transit')).toBe('Passer au statut "En livraison" ?');
+  });
+
+  it('reminds the courier to collect the cash only on the last step of a cash order', () => {
+    expect(confirmationText('delivered', 'cash')).toBe(
+      'Confirmez-vous que le colis a été livré au destinataire ?\nPaiement en espèces : encaissez avant de confirmer.',
+    );
+    expect(confirmationText('delivered', 'moov_money')).toBe(
+      'Confirmez-vous que le colis a été livré au destinataire ?',
+    );
+    expect(confirmationText('in_transit', 'cash')).toBe('Passer au statut "En livraison" ?');
+  });
+});
+
+describe('payment look', () => {
+  it.each<[unknown, ReturnType<typeof paymentLook>]>([
+    ['cash', { label: 'Especes', cash: true }],
+    ['orange_money', { label: 'Orange Money', cash: false }],
+    ['paypal', { label: 'PayPal', cash: false }],
+    ['troc', null],
+    ['toString', null],
+    [undefined, null],
+  ])('%j → %j', (method, look) => {
+    expect(paymentLook(method)).toEqual(look);
   });
 });
 

@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { showAlert } from '../../../platform/alert';
 import { createAppStore, type AppStore } from '../../../store';
+import { formatPrice } from '../../../utils';
 import { actUntil } from '../../../../test/actUntil';
 import { fcfa } from '../../../../test/amounts';
 import { anOrder } from '../../../../test/fixtures/deliveryOrders';
@@ -175,7 +176,7 @@ const listedIds = () =>
   (screen.getByTestId('earnings-history').props.data as { id: string }[]).map((o) => o.id);
 
 describe('EarningsScreen', () => {
-  it('before any figure arrives: no day card, no rates, the summary waits', async () => {
+  it('before any figure arrives: the day card waits, no rates, the summary waits', async () => {
     table['GET /drivers/stats'] = { hang: true };
     table['GET /drivers/balance'] = { hang: true };
     table['GET /drivers/gamification'] = { hang: true };
@@ -183,7 +184,9 @@ describe('EarningsScreen', () => {
     store = createAppStore();
     await renderInStack(store, {}, { root: EarningsScreen });
     await settle();
-    expect(screen.queryByTestId('earnings-day-card')).toBeNull();
+    expect(
+      ['earnings', 'deliveries', 'rating'].map((cell) => text(`earnings-day-${cell}`)),
+    ).toEqual(['...', '...', '...']);
     expect(screen.queryByTestId('earnings-rates')).toBeNull();
     expect(screen.queryByTestId('earnings-balance-card')).toBeNull();
     expect(screen.queryByTestId('earnings-streak')).toBeNull();
@@ -205,7 +208,7 @@ describe('EarningsScreen', () => {
     expect(text('earnings-day-deliveries')).toBe('3');
     expect(text('earnings-day-rating')).toBe('4.8');
     expect(text('earnings-balance-available')).toBe(fcfa('38 300 FCFA'));
-    expect(text('earnings-balance-commission')).toBe(fcfa('Commission cash : 7 350 FCFA'));
+    expect(text('earnings-balance-commission')).toBe('Commission cash : 7\u00A0350\u00A0FCFA');
     expect(text('earnings-streak-text')).toBe('Serie de 4 jours — x1.20 multiplicateur');
     expect(text('earnings-streak-bonus')).toBe(fcfa('+9 000 FCFA'));
     expect(text('earnings-summary-title')).toBe('Total des gains');
@@ -229,14 +232,7 @@ describe('EarningsScreen', () => {
         '1 500 FCFA',
         ['o-today', 'o-3days'],
       ],
-      [
-        'all',
-        'Total des gains',
-        '90 000 FCFA',
-        '0.0 km',
-        '1 800 FCFA',
-        ['o-today', 'o-3days', 'o-old'],
-      ],
+      ['all', 'Total des gains', '90 000 FCFA', '-', '1 800 FCFA', ['o-today', 'o-3days', 'o-old']],
     ] as const;
     for (const [period, title, amount, distance, average, ids] of cases) {
       mockCommits.length = 0;
@@ -266,6 +262,50 @@ describe('EarningsScreen', () => {
     expect(screen.queryByText('Détail des livraisons')).toBeNull();
     await fireEvent.press(screen.getByTestId('earnings-period-week'));
     expect(screen.getByText('Vos gains apparaîtront ici')).toBeTruthy();
+  });
+
+  it('the week chart marks today, names a pressed day with its amount, and is flat for an empty week', async () => {
+    const days = ['Lundi', 'Mardi', 'Mercredi', 'Jeudi', 'Vendredi', 'Samedi', 'Dimanche'];
+    const today = (new Date().getDay() + 6) % 7;
+    await showEarnings();
+    expect(screen.getByTestId(`earnings-week-label-${today}`)).toHaveTextContent('Auj.');
+    // Only today's delivered order counts for today, whatever else the history holds.
+    expect(text('earnings-week-day')).toMatch(
+      new RegExp(`^${days[today]} \\d\\d/\\d\\d : ${formatPrice(HISTORY[0].driver_earnings)}$`),
+    );
+    const other = (today + 4) % 7;
+    await fireEvent.press(screen.getByTestId(`earnings-week-day-${other}`));
+    expect(text('earnings-week-day')).toMatch(new RegExp(`^${days[other]} .* FCFA$`));
+    expect(screen.getByTestId(`earnings-week-day-${other}`).props.accessibilityState.checked).toBe(
+      true,
+    );
+
+    table['GET /drivers/orders/history'] = { body: { data: { orders: [HISTORY[3]] } } };
+    await act(async () =>
+      screen.getByTestId('earnings-history').props.refreshControl.props.onRefresh(),
+    );
+    await actUntil(() => text('earnings-week-day') === 'Aucune livraison cette semaine');
+    for (let day = 0; day < 7; day += 1) {
+      expect(
+        StyleSheet.flatten(screen.getByTestId(`earnings-week-bar-${day}`).props.style).height,
+      ).toBe(3);
+    }
+    expect(text('earnings-week-total')).toBe('0 FCFA');
+  });
+
+  it('the periods are a radio group whose checked radio is the chosen period', async () => {
+    await showEarnings();
+    await fireEvent.press(screen.getByTestId('earnings-period-week'));
+    const radios = ['today', 'week', 'all'].map((key) =>
+      screen.getByTestId(`earnings-period-${key}`),
+    );
+    expect(
+      radios.map((r) => [r.props.accessibilityRole, r.props.accessibilityState.checked]),
+    ).toEqual([
+      ['radio', false],
+      ['radio', true],
+      ['radio', false],
+    ]);
   });
 
   it('keeps the last figures when a reload fails, and reloads on every return to the tab', async () => {
@@ -313,7 +353,7 @@ describe('EarningsScreen', () => {
       text('earnings-day-earnings'),
       text('earnings-day-deliveries'),
       text('earnings-day-rating'),
-    ]).toEqual(['0 FCFA', '0', '-']);
+    ]).toEqual(['-', '0', '-']);
     expect(text('earnings-balance-available')).toBe('0 FCFA');
     expect(screen.queryByTestId('earnings-balance-commission')).toBeNull();
     expect(screen.queryByTestId('earnings-streak')).toBeNull();
@@ -396,6 +436,40 @@ describe('EarningsScreen payout', () => {
     await fireEvent.press(screen.getByTestId('payout-cancel'));
     await fireEvent.press(withdraw());
     expect(screen.getByTestId('payout-amount-input').props.value).toBe('37550');
+  });
+
+  it('while the request runs, the cross, "Annuler" and the back button leave the sheet open', async () => {
+    let answer: (reply: Reply) => void = () => undefined;
+    table['POST /drivers/request-payout'] = () =>
+      new Promise<Reply>((resolve) => (answer = resolve));
+    await openSheet();
+    await fireEvent.press(screen.getByTestId('payout-confirm'));
+    await actUntil(() => requests('POST /drivers/request-payout').length === 1);
+    expect(screen.getByTestId('payout-close').props.accessibilityState.disabled).toBe(true);
+    expect(screen.getByTestId('payout-cancel').props.accessibilityState.disabled).toBe(true);
+    await fireEvent.press(screen.getByTestId('payout-close'));
+    await fireEvent.press(screen.getByTestId('payout-cancel'));
+    await fireEvent(screen.getByTestId('payout-sheet'), 'requestClose');
+    expect(screen.getByTestId('payout-sheet')).toBeTruthy();
+
+    await act(async () => answer({ status: 400, body: { message: 'Solde insuffisant' } }));
+    await actUntil(() => alertMock.mock.calls.some((call) => call[1] === 'Solde insuffisant'));
+    expect(screen.getByTestId('payout-sheet')).toBeTruthy();
+    // Free again once the answer is in.
+    await fireEvent(screen.getByTestId('payout-sheet'), 'requestClose');
+    expect(screen.queryByTestId('payout-sheet')).toBeNull();
+  });
+
+  it('an amount too large to send whole is refused with the minimum-amount text', async () => {
+    await openSheet();
+    await fireEvent.changeText(
+      screen.getByTestId('payout-amount-input'),
+      '100000000000000000000000',
+    );
+    await fireEvent.press(screen.getByTestId('payout-confirm'));
+    expect(alertMock).toHaveBeenLastCalledWith('Erreur', 'Montant minimum : 500 FCFA');
+    await settle();
+    expect(requests('POST /drivers/request-payout')).toHaveLength(0);
   });
 
   it.each([

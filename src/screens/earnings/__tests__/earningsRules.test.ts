@@ -1,4 +1,4 @@
-import type { DriverStats } from '../../../api/types';
+import type { DriverStats, Order } from '../../../api/types';
 import { fcfa } from '../../../../test/amounts';
 import { anOrder } from '../../../../test/fixtures/deliveryOrders';
 import {
@@ -12,6 +12,8 @@ import {
   streakLine,
   streakOf,
   summaryTexts,
+  weekBars,
+  weekDayText,
 } from '../earningsRules';
 
 const STATS = {
@@ -30,8 +32,8 @@ describe('summary of the period', () => {
   it.each([
     ['today', STATS, ['2 500 FCFA', '3', '12.3 km', '833 FCFA']],
     ['week', STATS, ['15 000 FCFA', '10', '40.0 km', '1 500 FCFA']],
-    // The totals have no distance: 0.0 km.
-    ['all', STATS, ['90 000 FCFA', '50', '0.0 km', '1 800 FCFA']],
+    // The totals have no distance: "-", not 0.0 km.
+    ['all', STATS, ['90 000 FCFA', '50', '-', '1 800 FCFA']],
     ['today', null, ['...', '-', '-', '0 FCFA']],
     [
       'today',
@@ -121,7 +123,8 @@ describe('day card, rates and balance', () => {
       today: { earnings: 'x', deliveries: null },
       total: {},
     } as unknown as DriverStats;
-    expect(dayTexts(broken)).toEqual({ earnings: '0 FCFA', deliveries: '0', rating: '-' });
+    expect(dayTexts(broken)).toEqual({ earnings: '-', deliveries: '-', rating: '-' });
+    expect(dayTexts(null)).toEqual({ earnings: '...', deliveries: '...', rating: '...' });
     expect(rateTexts(broken)).toEqual({ acceptance: '-', completion: '-' });
   });
 
@@ -132,7 +135,8 @@ describe('day card, rates and balance', () => {
       '500 FCFA',
       '500',
       true,
-      'Commission cash : 1 250 FCFA',
+      // The amount is one unbreakable piece: the line wraps around it, never inside.
+      'Commission cash : 1\u00A0250\u00A0FCFA',
     ],
     [{ availableBalance: '38300.00', cashCommissionOwed: '0' }, '38 300 FCFA', '38300', true, null],
     [{ availableBalance: 'abc', cashCommissionOwed: -5 }, '0 FCFA', '0', false, null],
@@ -170,5 +174,68 @@ describe('streak line', () => {
   it('has no streak without a rewards record', () => {
     expect(streakOf(null)).toBeNull();
     expect(streakLine(null)).toBeNull();
+  });
+});
+
+describe('week chart', () => {
+  const at = (y: number, m: number, d: number, h = 12, min = 0) =>
+    new Date(y, m - 1, d, h, min).toISOString();
+  const delivered = (
+    id: string,
+    created_at: string,
+    driver_earnings: unknown,
+    status = 'delivered',
+  ) => ({ id, status, created_at, driver_earnings }) as unknown as Order;
+  // Wednesday 23 December 2026, noon, on the phone's clock.
+  const WEDNESDAY = new Date(2026, 11, 23, 12).getTime();
+
+  it('sums the delivered orders of each local day from Monday to Sunday, today marked', () => {
+    const week = weekBars(
+      [
+        delivered('a', at(2026, 12, 21, 0, 30), 1500),
+        delivered('b', at(2026, 12, 23, 9), 1000),
+        delivered('c', at(2026, 12, 23, 18), '500.00'),
+        delivered('d', at(2026, 12, 27, 23, 59), 700),
+        // Outside the week, not delivered, or unreadable: left out.
+        delivered('e', at(2026, 12, 20, 23, 59), 999),
+        delivered('f', at(2026, 12, 28, 0, 0), 999),
+        delivered('g', at(2026, 12, 23, 10), 999, 'cancelled'),
+        delivered('h', 'pas une date', 999),
+      ],
+      WEDNESDAY,
+    );
+    expect(week.days.map((day) => day.amount)).toEqual([1500, 0, 1500, 0, 0, 0, 700]);
+    expect(week.days.map((day) => day.isToday)).toEqual([
+      false,
+      false,
+      true,
+      false,
+      false,
+      false,
+      false,
+    ]);
+    expect(week.days.map((day) => `${day.short} ${day.date}`)).toEqual([
+      'Lun 21/12',
+      'Mar 22/12',
+      'Mer 23/12',
+      'Jeu 24/12',
+      'Ven 25/12',
+      'Sam 26/12',
+      'Dim 27/12',
+    ]);
+    expect([week.total, week.highest]).toEqual([3700, 1500]);
+    expect(weekDayText(week.days[2])).toBe(fcfa('Mercredi 23/12 : 1 500 FCFA'));
+  });
+
+  it('on a Sunday the week began six days before; an empty week is all zeros', () => {
+    const sunday = new Date(2026, 11, 27, 22).getTime();
+    const week = weekBars([delivered('x', at(2026, 12, 28, 1), 500)], sunday);
+    expect(week.days[0].date).toBe('21/12');
+    expect(week.days[6].isToday).toBe(true);
+    expect([week.total, week.highest, week.days.every((day) => day.amount === 0)]).toEqual([
+      0,
+      0,
+      true,
+    ]);
   });
 });

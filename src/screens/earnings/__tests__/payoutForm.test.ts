@@ -21,6 +21,9 @@ describe('checkPayout', () => {
     ['-600', PHONE, AMOUNT_TOO_LOW],
     ['.900', PHONE, AMOUNT_TOO_LOW],
     ['499', 'garbage', AMOUNT_TOO_LOW],
+    // Beyond what a whole number can carry: never sent as 1e+23 or rounded.
+    ['100000000000000000000000', PHONE, AMOUNT_TOO_LOW],
+    ['9007199254740993', PHONE, AMOUNT_TOO_LOW],
     // Then the number: "+226" and exactly eight digits, nothing around.
     ['500', '70000001', PHONE_INVALID],
     ['500', '+226 70000001', PHONE_INVALID],

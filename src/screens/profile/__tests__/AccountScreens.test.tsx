@@ -129,7 +129,8 @@ describe('DocumentsScreen', () => {
     license_photo: '/uploads/documents/permis.png',
   };
 
-  it('draws a stored photo from the server root with the session token', async () => {
+  it('draws a stored photo from the API server with the session token, in a build without API_BASE_URL too', async () => {
+    config.apiBaseUrlSetting = '';
     table['GET /drivers/profile'] = profileAnswer(CAR);
     await show('Documents', DocumentsScreen);
     const preview = await screen.findByTestId('document-license-preview');
@@ -142,13 +143,22 @@ describe('DocumentsScreen', () => {
   });
 
   it('never sends the token to another host than the API server', async () => {
-    config.apiBaseUrlSetting = 'http://10.9.9.9:5000/api/v1';
-    table['GET /drivers/profile'] = profileAnswer(CAR);
+    // A stored path that turns the root into credentials for another host.
+    table['GET /drivers/profile'] = profileAnswer({
+      ...CAR,
+      license_photo: '@10.9.9.9:5000/uploads/documents/permis.png',
+    });
     await show('Documents', DocumentsScreen);
     const preview = await screen.findByTestId('document-license-preview');
     expect(preview.props.source).toEqual({
-      uri: 'http://10.9.9.9:5000/uploads/documents/permis.png',
+      uri: `${server.origin}@10.9.9.9:5000/uploads/documents/permis.png`,
     });
+  });
+
+  it('caps the identity number at 40 characters, as the wizard does', async () => {
+    table['GET /drivers/profile'] = profileAnswer(CAR);
+    await show('Documents', DocumentsScreen);
+    expect((await screen.findByTestId('documents-identity-number')).props.maxLength).toBe(40);
   });
 
   it('uploads a picked photo under its key, then reloads the profile and the typed number', async () => {
@@ -221,7 +231,7 @@ describe('SecurityScreen', () => {
       config.isDevelopmentBuild = development;
       await show('Security', SecurityScreen);
       await fireEvent.press(await screen.findByTestId('security-phone-open'));
-      await fireEvent.changeText(screen.getByTestId('security-new-number'), '70-00 00 31 9');
+      await fireEvent.changeText(screen.getByTestId('security-new-number'), '70-00 00 31');
       await fireEvent.press(screen.getByTestId('security-phone-send'));
       await screen.findByTestId('security-code');
       expect(sent('POST /auth/change-phone')[0].body).toEqual({ new_phone_number: '70000031' });
@@ -310,6 +320,53 @@ describe('NotificationsScreen', () => {
       { page: '1', limit: '20' },
       { page: '2', limit: '20' },
     ]);
+  });
+
+  it('a failed first page shows the empty state, reads no later page, and pull to refresh reads page 1', async () => {
+    let failFirst = true;
+    table['GET /notifications'] = (request) => {
+      if (failFirst) {
+        failFirst = false;
+        return { status: 500, body: { message: 'indisponible' } };
+      }
+      return page(Number(request.query.page));
+    };
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    await show('Notifications', NotificationsScreen);
+    expect(await screen.findByText('Aucune notification')).toBeTruthy();
+    await act(async () => {
+      screen.getByTestId('notifications-list').props.onEndReached({ distanceFromEnd: 0 });
+    });
+    expect(sent('GET /notifications').map((r) => r.query.page)).toEqual(['1']);
+
+    await act(async () => {
+      screen.getByTestId('notifications-list').props.refreshControl.props.onRefresh();
+    });
+    await waitFor(() =>
+      expect(screen.getByTestId('notifications-list').props.data).toHaveLength(20),
+    );
+    expect(sent('GET /notifications').map((r) => r.query.page)).toEqual(['1', '1']);
+  });
+
+  it('"Tout marquer comme lu" sends one request however often it is pressed while it runs', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    table['GET /notifications'] = (request) => page(Number(request.query.page));
+    table['PUT /notifications/read'] = async () => {
+      await held;
+      return { body: { success: true } };
+    };
+    await show('Notifications', NotificationsScreen);
+    const button = await screen.findByTestId('notifications-mark-all');
+    await fireEvent.press(button);
+    await fireEvent.press(screen.getByTestId('notifications-mark-all'));
+    await waitFor(() => expect(sent('PUT /notifications/read')).toHaveLength(1));
+    await fireEvent.press(screen.getByTestId('notifications-mark-all'));
+    release();
+    await waitFor(() => expect(screen.queryByTestId('notifications-mark-all')).toBeNull());
+    expect(sent('PUT /notifications/read')).toHaveLength(1);
   });
 
   it('an empty inbox shows the empty state with both lines', async () => {

@@ -162,7 +162,8 @@ describe('identity block', () => {
       .getAllByRole('button')
       .map((button) => button.props.accessibilityLabel as string | undefined);
     expect(labels).toEqual([
-      'Changer la photo de profil',
+      // The initial shown in place of a photo is part of the name.
+      'A, changer la photo de profil',
       'Annuler',
       'Enregistrer',
       ...PROFILE_MENU.map((entry) => entry.label),

@@ -7,7 +7,7 @@ import {
   identityNumberToSave,
   requiredDocuments,
 } from '../documentRules';
-import { documentImageRoot, mayCarryToken, serverRootOf, storedPhotoAddress } from '../imageRoot';
+import { apiServerRoot, mayCarryToken, serverRootOf, storedPhotoAddress } from '../imageRoot';
 import {
   CODE_INVALID,
   CURRENT_PASSWORD_MISSING,
@@ -175,12 +175,7 @@ describe('documents', () => {
 });
 
 describe('image roots', () => {
-  const settings = (apiBaseUrlSetting: string, apiBaseUrl = apiBaseUrlSetting) => ({
-    apiBaseUrlSetting,
-    apiBaseUrl,
-    loopbackApiUrl: 'http://127.0.0.1:5000/api/v1',
-  });
-
+  const settings = (apiBaseUrl: string) => ({ apiBaseUrl });
   it.each([
     ['http://127.0.0.1:5118/api/v1', 'http://127.0.0.1:5118'],
     ['https://api.example/api/v1', 'https://api.example'],
@@ -190,11 +185,9 @@ describe('image roots', () => {
     expect(serverRootOf(base)).toBe(root);
   });
 
-  it('documents fall back to the loopback server when the setting is empty', () => {
-    expect(documentImageRoot(settings('', 'https://api.velko.bf/api/v1'))).toBe(
-      'http://127.0.0.1:5000',
-    );
-    expect(documentImageRoot(settings('http://10.0.2.2:5000/api/v1'))).toBe('http://10.0.2.2:5000');
+  it('documents are drawn from the API server of the build, stated or production', () => {
+    expect(apiServerRoot(settings('https://api.velko.bf/api/v1'))).toBe('https://api.velko.bf');
+    expect(apiServerRoot(settings('http://10.0.2.2:5000/api/v1'))).toBe('http://10.0.2.2:5000');
   });
 
   it.each([
@@ -257,9 +250,18 @@ describe('security checks', () => {
 
   it.each<[string, SecurityEvent[], Partial<typeof INITIAL_SECURITY_STATE>]>([
     [
-      'digits only, at most eight',
-      [{ type: 'phoneFormOpened' }, { type: 'numberTyped', text: '70-12 34 56 9' }],
+      'digits only; a ninth digit is refused, never cut to eight',
+      [
+        { type: 'phoneFormOpened' },
+        { type: 'numberTyped', text: '70-12 34 56' },
+        { type: 'numberTyped', text: '70-12 34 56 9' },
+      ],
       { newNumber: '70123456' },
+    ],
+    [
+      'a pasted international number keeps its national digits',
+      [{ type: 'phoneFormOpened' }, { type: 'numberTyped', text: '+226 76 55 44 33' }],
+      { newNumber: '76554433' },
     ],
     [
       'the number is locked once the code is sent',

@@ -116,9 +116,13 @@ describe('inbox pages', () => {
     expect([state.items.length, nextPageToLoad(state)]).toEqual([20, 2]);
   });
 
-  it('a failed first read ends the first load with an empty list', () => {
-    const state = run(read(1, 'failed'));
-    expect([state.firstLoad, state.items, state.refreshing]).toEqual([false, [], false]);
+  it('a failed first read ends the first load with an empty list and reads no later page', () => {
+    const failed = run(read(1, 'failed'));
+    expect([failed.firstLoad, failed.items, failed.refreshing]).toEqual([false, [], false]);
+    // The empty list's end event must not read page 2: the newest notifications are on page 1.
+    expect(nextPageToLoad(failed)).toBeNull();
+    const refreshed = run(read(1, pageOf(1, 45), true), failed);
+    expect([refreshed.items.length, nextPageToLoad(refreshed)]).toEqual([20, 2]);
   });
 
   it('mark all read makes every row read and the count 0', () => {
