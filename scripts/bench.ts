@@ -11,6 +11,7 @@ import {
 } from './benchDelivery';
 import { recoveryAfterOutages } from './benchRecovery';
 import { inboxScrolling } from './benchInbox';
+import { outboxAfterRecovery } from './benchOutbox';
 import { startUp } from './benchStart';
 import { startStaticServer, type StaticServer } from './staticServer';
 import {
@@ -169,6 +170,7 @@ const FIGURES: { title: string; run: FigureFn }[] = [
   { title: 'order request cycles', run: orderRequestCycles },
   { title: 'recovery after outages', run: recoveryAfterOutages },
   { title: 'inbox scrolling', run: inboxScrolling },
+  { title: 'outbox after recovery', run: outboxAfterRecovery },
 ];
 
 // ---------------------------------------------------------------------------------------------

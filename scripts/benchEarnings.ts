@@ -93,8 +93,8 @@ async function oneRun(bench: Bench): Promise<Run> {
       page,
       ['[data-testid="dashboard-today-earnings"]', '[data-testid="dashboard-level"]'],
       () => page.getByTestId('login-password-submit').click(),
-      // The day's figures are drawn as zeros until the stats answer arrives.
-      { selector: '[data-testid="dashboard-today-earnings"]', notText: '0\u00A0FCFA' },
+      // The day's figures show a placeholder until the stats answer arrives.
+      { selector: '[data-testid="dashboard-today-earnings"]', notText: '...' },
     );
     const earnings = await msToContent(
       page,
@@ -105,6 +105,8 @@ async function oneRun(bench: Bench): Promise<Run> {
         '[data-testid^="history-row-"]',
       ],
       () => page.getByTestId('tab-earnings').click(),
+      // The day card stands from the first frame, with a placeholder until the stats arrive.
+      { selector: '[data-testid="earnings-day-earnings"]', notText: '...' },
     );
     const rewards = await msToContent(
       page,

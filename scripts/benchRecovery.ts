@@ -53,7 +53,16 @@ async function requestShown(page: Page): Promise<number> {
   return shownAt;
 }
 
-type Round = { label: string; reconnectMs: number; offerShownMs: number | null; goalMs: number };
+type Round = {
+  label: string;
+  /** From the cut to the backend dropping the courier's socket. */
+  noticedMs: number;
+  reconnectMs: number;
+  offerShownMs: number | null;
+  goalMs: number;
+};
+/** A silent cut must be noticed by the heartbeat within this. */
+const NOTICE_GOAL_MS = 10000;
 
 /** One outage: cut, wait, let through, and time the way back. */
 async function outage(
@@ -63,10 +72,11 @@ async function outage(
   kind: 'refuse' | 'blackhole',
   seconds: number,
 ): Promise<Omit<Round, 'label' | 'goalMs'>> {
+  const cutAt = Date.now();
   if (kind === 'refuse') proxy.refuse();
   else proxy.blackhole();
   // Refused: the backend sees the socket go at once; swallowed: once its heartbeat gives up.
-  await untilSockets(bench, 0);
+  const noticedMs = (await untilSockets(bench, 0)) - cutAt;
   await sleep(seconds * 1000);
   const shown = requestShown(page).catch(() => null);
   proxy.forward();
@@ -76,6 +86,7 @@ async function outage(
   const connectedAt = await untilSockets(bench, 1);
   const shownAt = await shown;
   return {
+    noticedMs,
     reconnectMs: connectedAt - backAt,
     offerShownMs: shownAt === null ? null : shownAt - backAt,
   };
@@ -107,22 +118,32 @@ export async function recoveryAfterOutages(bench: Bench): Promise<Figure[]> {
       }
       const silent = await outage(bench, page, proxy, 'blackhole', SILENT_CUT_S);
       rounds.push({ label: `silent cut of ${SILENT_CUT_S} s`, goalMs: SILENT_GOAL_MS, ...silent });
-      return rounds.flatMap((round) => [
-        {
-          name: `Channel back after a ${round.label}`,
-          value: `${round.reconnectMs} ms`,
-          note: `from the backend reachable again; goal ≤ ${round.goalMs} ms: ${
-            round.reconnectMs <= round.goalMs ? 'met' : 'NOT met'
-          }`,
-        },
-        {
-          name: `Offer made as the network returns, after a ${round.label}`,
-          value: round.offerShownMs === null ? 'never shown' : `${round.offerShownMs} ms`,
-          note: `offered the moment the proxy lets through again, to the request on screen; goal: shown: ${
-            round.offerShownMs === null ? 'NOT met' : 'met'
-          }`,
-        },
-      ]);
+      const noticed: Figure = {
+        name: 'Silent cut noticed by the heartbeat',
+        value: `${silent.noticedMs} ms`,
+        note: `from the proxy swallowing everything to the backend dropping the socket; goal ≤ ${NOTICE_GOAL_MS} ms: ${
+          silent.noticedMs <= NOTICE_GOAL_MS ? 'met' : 'NOT met'
+        }`,
+      };
+      return [
+        noticed,
+        ...rounds.flatMap((round) => [
+          {
+            name: `Channel back after a ${round.label}`,
+            value: `${round.reconnectMs} ms`,
+            note: `from the backend reachable again; goal ≤ ${round.goalMs} ms: ${
+              round.reconnectMs <= round.goalMs ? 'met' : 'NOT met'
+            }`,
+          },
+          {
+            name: `Offer made as the network returns, after a ${round.label}`,
+            value: round.offerShownMs === null ? 'never shown' : `${round.offerShownMs} ms`,
+            note: `offered the moment the proxy lets through again, to the request on screen; goal: shown: ${
+              round.offerShownMs === null ? 'NOT met' : 'met'
+            }`,
+          },
+        ]),
+      ];
     } finally {
       await context.close();
     }
