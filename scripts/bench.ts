@@ -7,6 +7,7 @@ import { startBackend, type BackendProcess } from './backendProcess';
 import { orderRequestCycles, orderRequestLatency } from './benchDelivery';
 import { recoveryAfterOutages } from './benchRecovery';
 import { inboxScrolling } from './benchInbox';
+import { outboxAfterRecovery } from './benchOutbox';
 import { startStaticServer, type StaticServer } from './staticServer';
 import { androidBundles, buildAndroidBundle, buildWeb, webBundles } from './webBuild';
 
@@ -199,6 +200,7 @@ const FIGURES: { title: string; run: FigureFn }[] = [
   { title: 'order request cycles', run: orderRequestCycles },
   { title: 'recovery after outages', run: recoveryAfterOutages },
   { title: 'inbox scrolling', run: inboxScrolling },
+  { title: 'outbox after recovery', run: outboxAfterRecovery },
 ];
 
 // ---------------------------------------------------------------------------------------------

@@ -6,6 +6,7 @@ import type { DocumentType, DriverProfileUpdate } from '../api/types';
 import type { PickedImage } from '../platform/imagePickerTypes';
 import { authService } from '../services/authService';
 import { driverProfileService } from '../services/driverProfileService';
+import { notificationService } from '../services/notificationService';
 import { uploadProfilePhoto } from '../services/profilePhotoService';
 import { updateProfile } from '../store/authSlice';
 
@@ -31,3 +32,7 @@ export const sendDocument = (
   mimeType: string,
   fileName: string,
 ) => driverProfileService.uploadDocument(type, file, mimeType, fileName);
+
+/** Marks the courier's notifications read (all of them without ids). */
+export const markNotificationsRead: typeof notificationService.markAsRead = (ids) =>
+  notificationService.markAsRead(ids);

@@ -1,58 +1,39 @@
 /** The courier's steps through an accepted order, and the cash confirmation that follows one. */
-import { backendMessage, describeError, toApiError } from '../api/errors';
 import type { Order, OrderStatus } from '../api/types';
-import { driverService } from '../services/driverService';
-import {
-  fetchOrder,
-  hasReached,
-  orderLoaded,
-  stepAnswered,
-  stepPendingChanged,
-} from '../store/deliverySlice';
 import type { AppThunk } from '../store';
-
-export type StepOutcome = { done: true } | { done: false; text: string };
-
-const STEP_FAILED = 'Impossible de mettre à jour le statut';
-
-/** The backend's copy of an order, or undefined when it cannot be had now. */
-async function reload(order: Order): Promise<Order | undefined> {
-  try {
-    return await driverService.getOrder(order.id);
-  } catch {
-    return undefined;
-  }
-}
+import { fetchOrder, stepPendingChanged } from '../store/deliverySlice';
+import { startedOutbox } from './deliveries';
 
 /**
- * Moves the order to `target`. A failure without a clear refusal (no answer, a 5xx, a spoilt body)
- * leaves the outcome unknown: the order is reloaded first, and a step it already has counts as
- * done. After a delivery of a cash order, the cash confirmation follows, without holding it up.
+ * `done` when the backend has the step or it is kept on the phone to be sent (`waiting`); not done
+ * when the backend refused it (its alert has been shown and the order reloaded).
+ */
+export type StepOutcome = { done: true; waiting: boolean } | { done: false };
+
+/**
+ * Moves the order to `target` through the outbox: stored first, then sent. With writes already
+ * waiting ahead, it queues behind them at once. After the delivery of a cash order, the cash
+ * confirmation follows in the outbox, without holding up what the courier sees next.
  */
 export const advanceOrder =
   (order: Order, target: OrderStatus): AppThunk<Promise<StepOutcome>> =>
-  async (dispatch) => {
+  async (dispatch, getState) => {
     dispatch(stepPendingChanged(true));
     try {
-      try {
-        dispatch(stepAnswered(await driverService.updateOrderStatus(order.id, target)));
-      } catch (error) {
-        const failure = toApiError(error);
-        const held = failure.kind === 'unauthorized' ? undefined : await reload(order);
-        if (!held || !hasReached(held, target)) {
-          if (held) dispatch(orderLoaded(held));
-          return { done: false, text: backendMessage(error) ?? STEP_FAILED };
-        }
-        dispatch(stepAnswered(held));
+      const outbox = await startedOutbox({ dispatch, getState });
+      const waitingAhead = outbox.entries().length > 0;
+      const step = await outbox.add({ kind: 'step', orderId: order.id, status: target });
+      if (target === 'delivered' && order.payment_method === 'cash') {
+        await outbox.add({ kind: 'cash', orderId: order.id });
       }
+      void outbox.flush();
+      if (waitingAhead) return { done: true, waiting: true };
+      const { verdict } = await outbox.outcome(step.id);
+      if (verdict === 'kept') return { done: true, waiting: true };
+      if (verdict !== 'sent') return { done: false };
       // Its failure keeps what is shown; the poll tries again.
       await dispatch(fetchOrder(order.id));
-      if (target === 'delivered' && order.payment_method === 'cash') {
-        driverService
-          .confirmCash(order.id)
-          .catch((error: unknown) => console.warn('Confirmation espèces:', describeError(error)));
-      }
-      return { done: true };
+      return { done: true, waiting: false };
     } finally {
       dispatch(stepPendingChanged(false));
     }

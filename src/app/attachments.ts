@@ -1,4 +1,5 @@
 import type { ComponentType } from 'react';
+import { outboxSessionHook } from '../actions/session';
 import { AlertHost } from '../platform/alert';
 import { fcmService, pushAppHook, pushSessionHook } from '../services/fcmService';
 import { keptDeliverySessionHook } from '../services/keptOnPhone';
@@ -43,6 +44,7 @@ export const attachments: Attachments = {
     pushSessionHook,
     onDutySessionHook,
     keptDeliverySessionHook,
+    outboxSessionHook,
   ],
 };
 

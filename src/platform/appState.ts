@@ -10,6 +10,10 @@ export function onAppForeground(listener: () => void): () => void {
   return () => subscription.remove();
 }
 
+/** Whether the app is in the foreground now (a state not yet known counts as in front). */
+export const isAppInFront = (): boolean =>
+  AppState.currentState !== 'background' && AppState.currentState !== 'inactive';
+
 /** Calls `listener` with true when the app comes to the foreground, false when it leaves it. */
 export function onAppActivityChange(listener: (foreground: boolean) => void): () => void {
   let previous = AppState.currentState;

@@ -11,12 +11,9 @@ import {
   type KeptOffer,
 } from '../store/deliverySlice';
 
-/** The phone's key-value store, as far as this needs it. */
-export type KeyValue = {
-  getItem(key: string): Promise<string | null>;
-  setItem(key: string, value: string): Promise<void>;
-  removeItem(key: string): Promise<void>;
-};
+import type { KeyValue } from '../platform/keyValueStore';
+
+export type { KeyValue };
 
 export type KeptDeliveryOptions = {
   store: AppStore;

@@ -145,9 +145,16 @@ export function layOver(order: Order, waiting: readonly OrderStatusChange[]): Or
   return status === order.status ? order : { ...order, status };
 }
 
-/** The backend's copy of the order a step was sent for. */
+/**
+ * The backend's copy of the order a step was sent for. With no current order (a restart while the
+ * step waited), the courier's live order becomes current again.
+ */
 function applyAnswer(state: DeliveryState, order: Order) {
-  if (!state.currentOrder || state.currentOrder.id !== order.id) return;
+  if (!state.currentOrder) {
+    if (!isTerminalStatus(order.status)) state.currentOrder = order;
+    return;
+  }
+  if (state.currentOrder.id !== order.id) return;
   if (isTerminalStatus(order.status)) {
     state.completedOrders.unshift(order);
     state.currentOrder = null;

@@ -22,6 +22,6 @@ export function createAppStore(preloadedState?: Partial<RootState>) {
 export type AppStore = ReturnType<typeof createAppStore>;
 export type AppDispatch = AppStore['dispatch'];
 /** An action of `src/actions`: runs with the store it is dispatched on. */
-export type AppThunk<R> = ThunkAction<R, RootState, unknown, UnknownAction>;
+export type AppThunk<R> = ThunkAction<R, RootState, undefined, UnknownAction>;
 
 export const store: AppStore = createAppStore();

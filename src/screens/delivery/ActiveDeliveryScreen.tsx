@@ -23,6 +23,7 @@ import {
   NextStepBar,
   PackageCard,
   StatusRow,
+  StepsWaitingLine,
 } from './ActiveDeliverySections';
 import { mapPoint } from './deliveryLinks';
 import {
@@ -94,6 +95,7 @@ export function ActiveDeliveryScreen({
     cancelledOrder,
     orderToRate,
     stepPending,
+    stepsWaiting,
     handleNextStatus,
     acknowledgeCancellation,
     endRating,
@@ -185,6 +187,7 @@ export function ActiveDeliveryScreen({
           status={statusLabel(shownOrder.status)}
           orderNumber={presentText(shownOrder.order_number) ?? ''}
         />
+        {stepsWaiting ? <StepsWaitingLine /> : null}
         <DestinationCard
           phase={phase}
           paymentMethod={shownOrder.payment_method}

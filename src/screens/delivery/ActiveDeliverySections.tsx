@@ -55,6 +55,18 @@ export function StatusRow({ status, orderNumber }: { status: string; orderNumber
   );
 }
 
+export const STEPS_WAITING_TEXT = 'Étape enregistrée, envoi dès le retour du réseau';
+
+/** Said while steps wait on the phone for the network: the courier can go on meanwhile. */
+export function StepsWaitingLine() {
+  return (
+    <View style={styles.waitingRow} testID="active-delivery-waiting" accessibilityRole="alert">
+      <Icon name="cloud-off" size={mScale(16)} color={COLORS.WARNING} />
+      <Text style={styles.waitingText}>{STEPS_WAITING_TEXT}</Text>
+    </View>
+  );
+}
+
 /** Where the courier heads now, with the GPS shortcut and the place's contact. */
 export function DestinationCard({
   phase,
@@ -304,6 +316,15 @@ const styles = StyleSheet.create({
   navigate: { minHeight: 0, ...SHADOWS.LG },
   navigateText: { fontSize: rf(FONT_SIZES.MEDIUM) },
   statusRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  waitingRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: SPACING.SM,
+    padding: SPACING.SM,
+    borderRadius: RADIUS.MD,
+    backgroundColor: COLORS.WARNING_LIGHT,
+  },
+  waitingText: { flex: 1, fontSize: rf(FONT_SIZES.SMALL), color: COLORS.TEXT_PRIMARY },
   statusBadge: {
     backgroundColor: `${COLORS.PRIMARY}15`,
     borderRadius: RADIUS.FULL,

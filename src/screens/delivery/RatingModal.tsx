@@ -1,11 +1,11 @@
 import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { backendMessage } from '../../api/errors';
 import type { OrderId } from '../../api/types';
 import { Button, TextField } from '../../components';
 import { useBusyAction } from '../../hooks';
 import { showAlert } from '../../platform/alert';
+import { useAppDispatch } from '../../store/hooks';
 import { rateClient } from '../../actions';
 import { COLORS, FONT_SIZES, RADIUS, SPACING, mScale, rf } from '../../theme';
 
@@ -39,6 +39,7 @@ const starLabel = (n: number) => (n === 1 ? '1 étoile' : `${n} étoiles`);
 export function RatingModal({ visible, orderId, clientName, onClose, onRated }: RatingModalProps) {
   const [rating, setRating] = useState(0);
   const [comment, setComment] = useState('');
+  const dispatch = useAppDispatch();
   const { busy, run, isRunning } = useBusyAction();
 
   const handleSubmit = async () => {
@@ -48,18 +49,21 @@ export function RatingModal({ visible, orderId, clientName, onClose, onRated }: 
       return;
     }
     await run(async () => {
-      try {
-        const trimmed = comment.trim();
-        await rateClient(
+      const trimmed = comment.trim();
+      // Kept on the phone when the backend cannot be reached: recorded all the same.
+      const outcome = await dispatch(
+        rateClient(
           trimmed ? { order_id: orderId, rating, comment: trimmed } : { order_id: orderId, rating },
-        );
-        showAlert('Merci !', 'Votre avis a été enregistré.');
-        setRating(0);
-        setComment('');
-        onRated();
-      } catch (error) {
-        showAlert('Erreur', backendMessage(error) ?? 'Erreur lors de la notation');
+        ),
+      );
+      if (!outcome.recorded) {
+        showAlert('Erreur', outcome.text ?? 'Erreur lors de la notation');
+        return;
       }
+      showAlert('Merci !', 'Votre avis a été enregistré.');
+      setRating(0);
+      setComment('');
+      onRated();
     });
   };
 

@@ -9,6 +9,7 @@ import {
   ratingOpened,
   ratingSettled,
   selectCurrentOrder,
+  selectHasWaitingSteps,
   selectStepPending,
   setCurrentOrder,
   setRequestsOnHold,
@@ -87,19 +88,16 @@ export function useActiveDelivery({ orderId, onLeave }: Options) {
     (order: Order, target: OrderStatus) =>
       runStep(async () => {
         send({ type: 'stepStarted', target });
+        // A refused step has had its alert; one kept on the phone counts as taken.
         const outcome = await dispatch(advanceOrder(order, target));
-        if (!outcome.done) {
-          send({ type: 'stepFailed' });
-          showAlert('Erreur', outcome.text);
-          return;
-        }
-        send({ type: 'stepSucceeded' });
+        send({ type: outcome.done ? 'stepSucceeded' : 'stepFailed' });
       }),
     [dispatch, runStep],
   );
 
   const isStepRunning = step.isRunning;
   const stepPending = useAppSelector(selectStepPending);
+  const stepsWaiting = useAppSelector((root) => selectHasWaitingSteps(root, orderId));
   const handleNextStatus = useCallback(() => {
     const current = latestState.current;
     if (current.phase !== 'following' || isStepRunning()) return;
@@ -142,6 +140,8 @@ export function useActiveDelivery({ orderId, onLeave }: Options) {
     orderToRate: state.phase === 'rating' ? state.rated : null,
     /** A confirmed step is on its way: the step button waits. */
     stepPending,
+    /** Steps of this order are kept on the phone until the network is back. */
+    stepsWaiting: stepsWaiting && !stepPending,
     handleNextStatus,
     acknowledgeCancellation,
     endRating,

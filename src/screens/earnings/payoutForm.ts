@@ -3,7 +3,7 @@
  * its order: amount, then number) and the sheet's state as a pure reducer.
  *
  *   const check = checkPayout({ amountText: '750.9', phone: '+22670000001', method });
- *   check.ok && driverService.requestPayout(check.request);   // amount 750
+ *   check.ok && payoutAttempts.send(check.request);   // amount 750
  */
 import type { DriverBalance, PayoutMethod, PayoutRequest } from '../../api/types';
 import { presentText } from '../../utils';

@@ -8,8 +8,8 @@ import { Button, Screen } from '../../components';
 import { useBusyAction } from '../../hooks';
 import { showAlert } from '../../platform/alert';
 import { pickImage } from '../../platform/imagePicker';
-import { sendProfilePhoto, updateProfile } from '../../actions';
-import { logout, selectUser } from '../../store/authSlice';
+import { sendProfilePhoto, signOut, updateProfile, waitingWriteCount } from '../../actions';
+import { selectUser } from '../../store/authSlice';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { COLORS, FONT_SIZES, SPACING, rf } from '../../theme';
 import { presentText } from '../../utils';
@@ -66,6 +66,9 @@ const PHOTO_QUALITY = 0.8;
 /** Photos are scaled down to fit within this many pixels on each side. */
 const PHOTO_MAX_SIZE = 800;
 
+export const UNSENT_WRITES_TEXT =
+  "Des étapes n'ont pas encore été envoyées. Si vous vous déconnectez maintenant, elles seront perdues.";
+
 /**
  * The signed-in courier's account: photo, names, e-mail, verification, the account screens and
  * sign-out. What it shows follows the store's User record; the edit texts are taken from it once.
@@ -118,9 +121,18 @@ export function ProfileScreen({ navigation }: MainTabScreenProps<'ProfileTab'>) 
   );
 
   const handleLogout = useCallback(() => {
+    const signOutNow = () => void dispatch(signOut());
+    // Steps still waiting for the network would be lost: that is what the courier is asked.
+    if (dispatch(waitingWriteCount()) > 0) {
+      showAlert('Déconnexion', UNSENT_WRITES_TEXT, [
+        { text: 'Annuler', style: 'cancel' },
+        { text: 'Se déconnecter', style: 'destructive', onPress: signOutNow },
+      ]);
+      return;
+    }
     showAlert('Déconnexion', 'Êtes-vous sûr ?', [
       { text: 'Annuler', style: 'cancel' },
-      { text: 'Déconnecter', style: 'destructive', onPress: () => void dispatch(logout()) },
+      { text: 'Déconnecter', style: 'destructive', onPress: signOutNow },
     ]);
   }, [dispatch]);
 

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useReducer, useRef } from 'react';
 
 import { describeError } from '../../api/errors';
+import { markNotificationsRead } from '../../actions';
 import { useBusyAction } from '../../hooks';
 import { notificationService } from '../../services/notificationService';
 import {
@@ -24,7 +25,13 @@ export type Inbox = InboxState & {
 type Service = Pick<typeof notificationService, 'getNotifications' | 'markAsRead'>;
 
 /** The notifications inbox, page by page, for as long as the screen is open. */
-export function useInbox(service: Service = notificationService): Inbox {
+/** The inbox's reads from the service, its write through the actions. */
+const APP_INBOX: Service = {
+  getNotifications: (page, limit) => notificationService.getNotifications(page, limit),
+  markAsRead: markNotificationsRead,
+};
+
+export function useInbox(service: Service = APP_INBOX): Inbox {
   const [state, dispatch] = useReducer(inboxReducer, INITIAL_INBOX);
   const ticket = useRef(0);
   // Set at once, before React draws: two end-of-list events in one frame see the same state.

@@ -154,6 +154,18 @@ describe('delivery transitions', () => {
       { currentOrder: A, completedOrders: [OLD] },
     ],
     [
+      'a live status answer without a current order (a restart while it waited) makes it current',
+      { currentOrder: null },
+      stepAnswered({ ...A, status: 'picked_up' }),
+      { currentOrder: { ...A, status: 'picked_up' } },
+    ],
+    [
+      'a delivered answer without a current order changes nothing',
+      { currentOrder: null, completedOrders: [OLD] },
+      stepAnswered({ ...A, status: 'delivered' }),
+      { currentOrder: null, completedOrders: [OLD] },
+    ],
+    [
       'a live status answer replaces the current order, and leaves the list loads alone',
       { currentOrder: A, isLoading: true },
       stepAnswered({ ...A, status: 'picked_up', extra: 1 }),

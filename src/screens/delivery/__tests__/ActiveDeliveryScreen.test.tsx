@@ -7,6 +7,8 @@ import { showAlert, type AlertButton } from '../../../platform/alert';
 import { canOpenLink, openLink } from '../../../platform/links';
 import { keepScreenAwake } from '../../../platform/screenAwake';
 import { cancelVibration, vibrate } from '../../../platform/vibration';
+import { outboxOf } from '../../../actions/deliveries';
+import { STEPS_WAITING_TEXT } from '../ActiveDeliverySections';
 import { driverService } from '../../../services/driverService';
 import type { AutoStatusUpdate } from '../../../services/realtime';
 import { sendLocation } from '../../../services/realtime';
@@ -20,6 +22,7 @@ import {
 } from '../../../store/deliverySlice';
 import { setCurrentLocation } from '../../../store/locationSlice';
 import { anOrder } from '../../../../test/fixtures/deliveryOrders';
+import { clearDeviceStorage } from '../../../../test/storage';
 import { renderInStack, type StackHarness } from '../../../../test/stackHarness';
 import { CONNECTION_LOST_TEXT } from '../../../components/ConnectionLostNotice';
 import { channelStatusChanged } from '../../../store/realtimeSlice';
@@ -125,7 +128,13 @@ const next = () => screen.getByTestId('active-delivery-next');
 const bannerText = () =>
   within(screen.getByTestId('active-delivery-banner')).getByText(/\w/).props.children as string;
 
-beforeEach(() => {
+// Each test's kept writes stay with its own store and phone.
+afterEach(() => {
+  if (store) outboxOf(store).stop();
+});
+
+beforeEach(async () => {
+  await clearDeviceStorage();
   jest.useFakeTimers();
   jest.clearAllMocks();
   autoListeners.length = 0;
@@ -412,8 +421,8 @@ describe('ActiveDeliveryScreen transitions', () => {
       'Transition interdite',
     ],
     [
-      'the branch text without one',
-      new ApiError('Network Error'),
+      'the fixed text without one',
+      new ApiError('x', { status: 409, data: {} }),
       'Impossible de mettre à jour le statut',
     ],
   ])('a refused change shows %s and opens no rating', async (_name, error, text) => {
@@ -481,13 +490,35 @@ describe('ActiveDeliveryScreen delivery and rating', () => {
     expect(screen.queryByTestId('active-delivery-next-payment')).toBeNull();
   });
 
-  it('a failed cash confirmation is ignored', async () => {
+  it('a cash confirmation without an answer says nothing, holds nothing up, and is sent until answered', async () => {
     service.confirmCash.mockRejectedValue(new ApiError('Network Error'));
     await openDelivery({ ...ORDER, status: 'in_transit', payment_method: 'cash' });
     await fireEvent.press(next());
     await pressAlertButton('Confirmer');
     await flush();
     expect(screen.getByTestId('rating-modal')).toBeTruthy();
+    expect(alertMock).toHaveBeenCalledTimes(1);
+    expect(service.confirmCash).toHaveBeenCalledTimes(1);
+
+    service.confirmCash.mockResolvedValue(undefined);
+    await tick(3000);
+    await flush();
+    expect(service.confirmCash).toHaveBeenCalledTimes(2);
+    expect(outboxOf(store).entries()).toEqual([]);
+    await tick(3000);
+    expect(service.confirmCash).toHaveBeenCalledTimes(2);
+  });
+
+  it('a refused cash confirmation is dropped, not sent again', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    service.confirmCash.mockRejectedValue(new ApiError('x', { status: 409, data: {} }));
+    await openDelivery({ ...ORDER, status: 'in_transit', payment_method: 'cash' });
+    await fireEvent.press(next());
+    await pressAlertButton('Confirmer');
+    await flush();
+    await tick(3000);
+    expect(service.confirmCash).toHaveBeenCalledTimes(1);
+    expect(outboxOf(store).entries()).toEqual([]);
     expect(alertMock).toHaveBeenCalledTimes(1);
   });
 
@@ -512,6 +543,117 @@ describe('ActiveDeliveryScreen delivery and rating', () => {
     await pressAlertButton('Confirmer');
     expect(app.currentRoute()).toBe('ActiveDelivery');
     expect(screen.getByTestId('rating-modal')).toBeTruthy();
+  });
+});
+
+describe('ActiveDeliveryScreen steps without an answer', () => {
+  const offline = () => new ApiError('Network Error');
+  const waitingLine = () => screen.queryByText(STEPS_WAITING_TEXT);
+  /** The backend unreachable: every step and reload fails without an answer. */
+  const networkDown = () => {
+    service.updateOrderStatus.mockRejectedValue(offline());
+    service.getOrder.mockRejectedValue(offline());
+  };
+  const networkBack = () => {
+    service.getOrder.mockImplementation(async () => backend);
+    service.updateOrderStatus.mockImplementation(async (id, status) => {
+      backend = { ...backend, id, status };
+      return backend;
+    });
+  };
+  const confirmNext = async () => {
+    await fireEvent.press(next());
+    await pressAlertButton('Confirmer');
+    await flush();
+  };
+
+  it('keeps each step, shows the order at its new status with the line, and sends them in order once back', async () => {
+    await openDelivery();
+    networkDown();
+    await confirmNext();
+    expect(alertMock).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('active-delivery-status')).toHaveTextContent('En route (collecte)');
+    expect(waitingLine()).toBeTruthy();
+    // The courier goes on: the next step queues behind the first.
+    expect(within(next()).getByText('Colis récupéré')).toBeTruthy();
+    await confirmNext();
+    expect(screen.getByTestId('active-delivery-status')).toHaveTextContent('Colis recupere');
+    // A reload with the backend's older copy does not undo the waiting steps.
+    await act(async () => {
+      store.dispatch(setCurrentOrder({ ...ORDER }));
+    });
+    expect(screen.getByTestId('active-delivery-status')).toHaveTextContent('Colis recupere');
+
+    service.updateOrderStatus.mockClear();
+    networkBack();
+    await tick(3000);
+    await flush();
+    expect(service.updateOrderStatus.mock.calls).toEqual([
+      ['ord-5', 'driver_en_route_pickup'],
+      ['ord-5', 'picked_up'],
+    ]);
+    expect(waitingLine()).toBeNull();
+    expect(outboxOf(store).entries()).toEqual([]);
+    expect(screen.getByTestId('active-delivery-status')).toHaveTextContent('Colis recupere');
+  });
+
+  it('a kept delivery opens the rating as today, with the cash confirmation queued behind it', async () => {
+    await openDelivery({ ...ORDER, status: 'in_transit', payment_method: 'cash' });
+    networkDown();
+    service.confirmCash.mockRejectedValue(offline());
+    await confirmNext();
+    expect(screen.getByTestId('rating-modal')).toBeTruthy();
+    expect(outboxOf(store).entries()).toMatchObject([
+      { kind: 'step', status: 'delivered' },
+      { kind: 'cash', orderId: 'ord-5' },
+    ]);
+    // Nothing is sent for the cash while the step ahead of it waits.
+    expect(service.confirmCash).not.toHaveBeenCalled();
+    networkBack();
+    service.confirmCash.mockResolvedValue(undefined);
+    await tick(3000);
+    await flush();
+    expect(service.confirmCash).toHaveBeenCalledTimes(1);
+    expect(outboxOf(store).entries()).toEqual([]);
+  });
+
+  it.each<[string, Order['status']]>([
+    ['the step itself', 'driver_en_route_pickup'],
+    ['a later one', 'picked_up'],
+  ])(
+    'a step whose answer was spoilt counts as done when the reloaded order has %s',
+    async (_c, held) => {
+      await openDelivery();
+      service.updateOrderStatus.mockRejectedValue(
+        new ApiError('x', { status: 502, data: '<html>' }),
+      );
+      service.getOrder.mockImplementation(async () => ({ ...ORDER, status: held }));
+      await confirmNext();
+      expect(alertMock).toHaveBeenCalledTimes(1);
+      expect(outboxOf(store).entries()).toEqual([]);
+      expect(waitingLine()).toBeNull();
+      expect(service.updateOrderStatus).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('a waiting step the backend then refuses goes with the rest of its order, and the alert says why', async () => {
+    await openDelivery();
+    networkDown();
+    await confirmNext();
+    await confirmNext();
+    expect(outboxOf(store).entries()).toHaveLength(2);
+    // The customer cancelled meanwhile.
+    backend = { ...ORDER, status: 'cancelled' };
+    service.getOrder.mockImplementation(async () => backend);
+    service.updateOrderStatus.mockRejectedValue(
+      new ApiError('x', { status: 409, data: { message: 'Cette commande est terminée' } }),
+    );
+    await tick(3000);
+    await flush();
+    expect(service.updateOrderStatus).toHaveBeenCalledTimes(3);
+    expect(outboxOf(store).entries()).toEqual([]);
+    expect(alertMock).toHaveBeenCalledWith('Erreur', 'Cette commande est terminée');
+    expect(screen.getByTestId('cancellation-dialog')).toBeTruthy();
   });
 });
 

@@ -1,6 +1,9 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Provider } from 'react-redux';
 
+import { outboxOf } from '../../../actions/deliveries';
 import { showAlert } from '../../../platform/alert';
+import { createAppStore, type AppStore } from '../../../store';
 import { routes } from '../../../../test/loopbackServer';
 import { installLoopbackBackend } from '../../../../test/loopbackBackend';
 import { clearDeviceStorage } from '../../../../test/storage';
@@ -11,17 +14,33 @@ jest.mock('../../../platform/alert');
 const alertMock = jest.mocked(showAlert);
 const server = installLoopbackBackend();
 
+let store: AppStore;
+
 beforeEach(async () => {
   server.setHandler(routes({ 'POST /ratings': { status: 201, body: { data: { id: 9 } } } }));
   alertMock.mockReset();
   await clearDeviceStorage();
+  store = createAppStore();
+});
+// Each test's writes stay with its own store.
+afterEach(() => {
+  outboxOf(store).stop();
+  jest.restoreAllMocks();
 });
 
 async function renderModal(orderId: string | number = 42) {
   const onClose = jest.fn();
   const onRated = jest.fn();
   await render(
-    <RatingModal visible orderId={orderId} clientName="Issa" onClose={onClose} onRated={onRated} />,
+    <Provider store={store}>
+      <RatingModal
+        visible
+        orderId={orderId}
+        clientName="Issa"
+        onClose={onClose}
+        onRated={onRated}
+      />
+    </Provider>,
   );
   return { onClose, onRated };
 }
@@ -119,8 +138,9 @@ describe('RatingModal sending', () => {
       { status: 422, body: { message: 'Commande déjà notée' } },
       'Commande déjà notée',
     ],
-    ['the fixed text without a message', { status: 500 }, 'Erreur lors de la notation'],
+    ['the fixed text without a message', { status: 409 }, 'Erreur lors de la notation'],
   ])('a refusal shows %s and keeps the stars and comment', async (_name, reply, text) => {
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     server.setHandler(routes({ 'POST /ratings': reply }));
     const { onRated } = await renderModal();
     await fireEvent.press(star(2));
@@ -133,6 +153,29 @@ describe('RatingModal sending', () => {
     expect(screen.getByTestId('rating-comment').props.value).toBe('Retard');
     // The courier can send again.
     expect(submit()).toBeEnabled();
+  });
+
+  it('sent with no usable answer, is kept and thanked for, then sent on the next occasion', async () => {
+    server.setHandler(
+      routes({ 'POST /ratings': { status: 502, raw: '<html>Bad Gateway</html>' } }),
+    );
+    const { onRated } = await renderModal('ord-8');
+    await fireEvent.press(star(4));
+    await fireEvent.press(submit());
+    await settle();
+    expect(alertMock).toHaveBeenCalledWith('Merci !', 'Votre avis a été enregistré.');
+    expect(onRated).toHaveBeenCalledTimes(1);
+    expect(outboxOf(store).entries()).toMatchObject([
+      { kind: 'rating', orderId: 'ord-8', rating: 4 },
+    ]);
+
+    server.setHandler(routes({ 'POST /ratings': { status: 201, body: { data: {} } } }));
+    await outboxOf(store).flush();
+    expect(ratingPosts().map((r) => r.body)).toEqual([
+      { order_id: 'ord-8', rating: 4 },
+      { order_id: 'ord-8', rating: 4 },
+    ]);
+    expect(outboxOf(store).entries()).toEqual([]);
   });
 
   it('while sending: both buttons disabled, a spinner, and a second press sends nothing more', async () => {

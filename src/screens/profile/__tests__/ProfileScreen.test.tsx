@@ -1,5 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { startedOutbox } from '../../../actions/deliveries';
+import { outboxKey } from '../../../actions/outbox';
 import type { User } from '../../../api/types';
 import { config } from '../../../config';
 import { showAlert, type AlertButton } from '../../../platform/alert';
@@ -17,7 +20,7 @@ import { installLoopbackBackend } from '../../../../test/loopbackBackend';
 import { multipartParts } from '../../../../test/multipart';
 import { renderInStack, type StackHarness } from '../../../../test/stackHarness';
 import { clearDeviceStorage } from '../../../../test/storage';
-import { PROFILE_MENU, ProfileScreen } from '../ProfileScreen';
+import { PROFILE_MENU, ProfileScreen, UNSENT_WRITES_TEXT } from '../ProfileScreen';
 
 // Icons are hidden from screen readers; these queries look at them anyway.
 const HIDDEN = { includeHiddenElements: true } as const;
@@ -469,5 +472,31 @@ describe('sign-out', () => {
     expect(await storage.getItem('accessToken')).toBeNull();
     expect(await storage.getItem('refreshToken')).toBeNull();
     expect(await storage.getItem('user')).toBeNull();
+  });
+
+  it('with steps still waiting, says they would be lost; "Annuler" keeps them, "Se déconnecter" gives them up', async () => {
+    await showProfile();
+    const outbox = await startedOutbox(store);
+    await server.pointAtRefused();
+    await outbox.add({ kind: 'step', orderId: 'ord-1', status: 'picked_up' });
+    const waitingKey = outboxKey(outbox.courier() ?? '');
+    expect(await AsyncStorage.getItem(waitingKey)).not.toBeNull();
+
+    await fireEvent.press(text('profile-logout'));
+    const { title, message, buttons } = confirmation();
+    expect([title, message]).toEqual(['Déconnexion', UNSENT_WRITES_TEXT]);
+    expect(message).toBe(
+      "Des étapes n'ont pas encore été envoyées. Si vous vous déconnectez maintenant, elles seront perdues.",
+    );
+    expect(buttons.map(({ text: label }) => label)).toEqual(['Annuler', 'Se déconnecter']);
+    await act(async () => buttons[0].onPress?.());
+    expect(store.getState().auth.isAuthenticated).toBe(true);
+    expect(outbox.entries()).toHaveLength(1);
+
+    await act(async () => buttons[1].onPress?.());
+    await waitFor(() => expect(store.getState().auth.isAuthenticated).toBe(false));
+    expect(outbox.entries()).toEqual([]);
+    expect(await AsyncStorage.getItem(waitingKey)).toBeNull();
+    outbox.stop();
   });
 });
