@@ -17,12 +17,19 @@ export const STEP_FAILED = 'Impossible de mettre à jour le statut';
 
 type Notify = (title: string, message: string) => void;
 
+/** How long the reload that settles an unknown outcome may take: the courier is waiting on it. */
+export const RELOAD_LIMIT_MS = 5000;
+
 /** The backend's copy of an order, or undefined when it cannot be had now. */
 async function reload(orderId: OrderId): Promise<Order | undefined> {
+  const controller = new AbortController();
+  const limit = setTimeout(() => controller.abort(), RELOAD_LIMIT_MS);
   try {
-    return await driverService.getOrder(orderId);
+    return await driverService.getOrder(orderId, { signal: controller.signal });
   } catch {
     return undefined;
+  } finally {
+    clearTimeout(limit);
   }
 }
 

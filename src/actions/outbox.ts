@@ -41,8 +41,10 @@ export type OutboxOptions = {
   log?: (message: string, detail?: unknown) => void;
 };
 
-export const RETRY_MS = 3000;
-export const RETRY_JITTER_MS = 600;
+// Two tries stand at most 2.5 s apart, so a network back is used within 3 s even counting the
+// attempt that failed just before it came back.
+export const RETRY_MS = 2500;
+export const RETRY_JITTER_MS = 500;
 
 export const outboxKey = (courier: string) => `outbox:${courier}`;
 export const setAsideKey = (courier: string) => `outbox-set-aside:${courier}`;

@@ -5,31 +5,24 @@ import {
   fetchAssignedOrders,
   fetchOrder,
   selectCurrentOrder,
+  stepRank,
   updateCurrentOrderStatus,
   type OrderStatusChange,
 } from './deliverySlice';
 import type { AppDispatch, RootState } from './index';
 
-/** The courier's own road, in order: a later step is never undone by a late event. */
-const COURIER_ROAD: readonly OrderStatus[] = [
-  'driver_assigned',
-  'driver_en_route_pickup',
-  'picked_up',
-  'in_transit',
-  'delivered',
-];
-
 /** Whether `next` would take an order back to a step of the courier's road it has passed. */
 export function movesBack(from: OrderStatus, next: OrderStatus): boolean {
-  const was = COURIER_ROAD.indexOf(from);
-  const to = COURIER_ROAD.indexOf(next);
+  const was = stepRank(from);
+  const to = stepRank(next);
   return was >= 0 && to >= 0 && to < was;
 }
 
 /**
  * A status announced by the server for an order. Applied to the current order unless it would
- * move it backwards (a late event overtaken by a later step): then only the order is reloaded,
- * and the screen never goes back to a step the courier has done. Gives whether it was applied.
+ * move the order as shown (steps still waiting on the phone included) backwards, a late event
+ * overtaken by a later step: then only the order is reloaded, and the screen never goes back to
+ * a step the courier has done. Gives whether it was applied.
  */
 export const applyStatusEvent =
   (change: OrderStatusChange) =>
@@ -72,7 +65,8 @@ export function receiveOffer({
 /**
  * Catches up after the channel was down: the order on screen first (a cancellation made
  * meanwhile opens its dialog from its own record, which the assigned list no longer holds), then
- * the assigned orders, unless the order on screen has just ended.
+ * the assigned orders, unless the order on screen has just ended. Both reloads replace the
+ * backend's copy only: steps still waiting on the phone stay laid over it.
  */
 export const catchUp = () => async (dispatch: AppDispatch, getState: () => RootState) => {
   const current = selectCurrentOrder(getState());

@@ -3,7 +3,8 @@ import type { RootState } from './index';
 
 /**
  * The realtime channel as screens see it: none (signed out), opening, connected, trying again, or
- * out of attempts until the next occasion to try (foreground, going online, a backend answer).
+ * refused again and again (the session, not the network) and waiting for the next occasion to try
+ * (foreground, going online, a backend answer) or 30 s.
  */
 export type ChannelStatus = 'idle' | 'connecting' | 'connected' | 'reconnecting' | 'given_up';
 

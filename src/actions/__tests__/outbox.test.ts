@@ -175,6 +175,20 @@ describe('the outbox against a backend that drops, delays and refuses', () => {
     expect(puts()).toHaveLength(1);
   });
 
+  it('a reload that never answers does not hold the step up: it has its own limit, and the step stays kept', async () => {
+    // No client time-out: only the reload's own limit ends the wait.
+    apiClient.defaults.timeout = 0;
+    const { outbox, started } = outboxFor(store);
+    await started;
+    server.setHandler((request) =>
+      request.method === 'PUT' ? { status: 503, body: {} } : { hang: true },
+    );
+    const entry = await outbox.add(step('a', 'driver_en_route_pickup'));
+    await outbox.flush();
+    expect(await outbox.outcome(entry.id)).toEqual({ verdict: 'kept' });
+    expect(server.requests.map((r) => r.method)).toEqual(['PUT', 'GET']);
+  }, 15_000);
+
   it('a step that got no answer and is not on the backend stays kept, and goes on the next occasion', async () => {
     const { outbox, started } = outboxFor(store);
     await started;

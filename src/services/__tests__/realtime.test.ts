@@ -4,7 +4,14 @@ import type { Order, OrderId } from '../../api/types';
 import { storage } from '../../platform/storage';
 import { createAppStore, type AppStore } from '../../store';
 import { catchUp } from '../../store/catchUp';
-import { declineOrderRequest, requestKey, setCurrentOrder } from '../../store/deliverySlice';
+import {
+  declineOrderRequest,
+  requestKey,
+  selectCurrentOrder,
+  setCurrentOrder,
+  waitingStepsChanged,
+  type OrderStatusChange,
+} from '../../store/deliverySlice';
 import { makeOrder } from '../../../test/fixtures/backendOrders';
 import { routes, startTestServer, type TestServer } from '../../../test/loopbackServer';
 import {
@@ -820,7 +827,7 @@ describe('catching up after the channel was down', () => {
     );
   });
 
-  it.each<[string, Order, Order[], (after: Order | null) => void]>([
+  it.each<[string, Order, Order[], (after: Order | null) => void, OrderStatusChange[]?]>([
     [
       'a cancellation made meanwhile reaches the order on screen',
       { ...current, status: 'cancelled' },
@@ -839,7 +846,15 @@ describe('catching up after the channel was down', () => {
       [ASSIGNED],
       (after) => expect(after?.id).toBe('assigned-1'),
     ],
-  ])('%s', async (_case, onBackend, assigned, check) => {
+    [
+      'a step still waiting on the phone stays shown over an older backend copy',
+      { ...current, status: 'driver_assigned', order_number: 'reloaded' },
+      [{ ...current, status: 'driver_assigned', order_number: 'reloaded' }],
+      (after) => expect([after?.status, after?.order_number]).toEqual(['picked_up', 'reloaded']),
+      [{ orderId: 'cur-1', status: 'picked_up' }],
+    ],
+  ])('%s', async (_case, onBackend, assigned, check, waiting = []) => {
+    store.dispatch(waitingStepsChanged(waiting));
     api.setHandler(
       routes({
         'GET /drivers/orders/cur-1': { body: { data: { order: onBackend } } },
@@ -848,7 +863,7 @@ describe('catching up after the channel was down', () => {
     );
     store.dispatch(setCurrentOrder(current));
     await store.dispatch(catchUp());
-    check(store.getState().delivery.currentOrder);
+    check(selectCurrentOrder(store.getState()));
     const asked = api.requests.map((r) => `${r.method} ${r.path.replace('/api/v1', '')}`);
     // The order on screen first; after a cancellation the list has nothing to add.
     expect(asked[0]).toBe('GET /drivers/orders/cur-1');
