@@ -1,3 +1,5 @@
+// Expo's start-up effects, among them the loader of the code split off for lazy routes and libraries.
+import 'expo';
 import { AppRegistry, Platform } from 'react-native';
 import './src/app/onProgramLoad';
 import App from './src/app/App';

@@ -38,7 +38,7 @@ export const ROUTE_SCREENS: RouteScreens = {
     Welcome: lazyScreen('WelcomeScreen', () => import('../screens/auth/WelcomeScreen')),
     Login: lazyScreen('LoginScreen', () => import('../screens/auth/LoginScreen')),
     VerifyOTP: lazyScreen('VerifyOTPScreen', () => import('../screens/auth/VerifyOTPScreen')),
-    Register: lazyScreen('RegisterScreen', () => import('../screens/auth/RegisterScreen')),
+    Register: lazyScreen('RegisterScreen', () => import('../screens/auth/registrationScreens')),
   },
   main: {
     ActiveDelivery: lazyScreen(
@@ -58,7 +58,7 @@ export const ROUTE_SCREENS: RouteScreens = {
     Security: lazyScreen('SecurityScreen', () => import('../screens/profile/SecurityScreen')),
     CompleteRegistration: lazyScreen(
       'CompleteRegistrationScreen',
-      () => import('../screens/auth/CompleteRegistrationScreen'),
+      () => import('../screens/auth/registrationScreens'),
     ),
   },
   tabs: {

@@ -1,5 +1,6 @@
-import * as Location from 'expo-location';
+import type * as Location from 'expo-location';
 import type { Position } from '../api/types';
+import { locationLibrary } from './locationLibrary';
 
 export { getLocationPermission, requestLocationPermission } from './locationPermission';
 export type { LocationPermissionRationale, LocationPermissionStatus } from './locationPermission';
@@ -45,6 +46,7 @@ export function deviceError(error: unknown): LocationError {
  */
 export async function getCurrentPosition(): Promise<Position> {
   try {
+    const Location = await locationLibrary();
     const recent = await Location.getLastKnownPositionAsync({ maxAge: FIX_MAXIMUM_AGE_MS });
     if (recent) return toPosition(recent);
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -87,23 +89,34 @@ export function watchPosition(
 ): StopWatch {
   let stopped = false;
   let subscription: Location.LocationSubscription | undefined;
-  Location.watchPositionAsync(
-    { accuracy: Location.Accuracy.High, distanceInterval: distance, timeInterval: interval },
-    (fix) => {
-      if (!stopped) onPosition(toPosition(fix));
-    },
-    (reason) => {
-      if (!stopped) onError(new LocationError(reason));
-    },
-  ).then(
-    (started) => {
-      if (stopped) started.remove();
-      else subscription = started;
-    },
-    (error: unknown) => {
-      if (!stopped) onError(deviceError(error));
-    },
-  );
+  // Stopped while the library loads: no watch is started.
+  locationLibrary()
+    .then((Location) =>
+      stopped
+        ? undefined
+        : Location.watchPositionAsync(
+            {
+              accuracy: Location.Accuracy.High,
+              distanceInterval: distance,
+              timeInterval: interval,
+            },
+            (fix) => {
+              if (!stopped) onPosition(toPosition(fix));
+            },
+            (reason) => {
+              if (!stopped) onError(new LocationError(reason));
+            },
+          ),
+    )
+    .then(
+      (started) => {
+        if (stopped) started?.remove();
+        else subscription = started;
+      },
+      (error: unknown) => {
+        if (!stopped) onError(deviceError(error));
+      },
+    );
   return () => {
     stopped = true;
     subscription?.remove();

@@ -1,4 +1,4 @@
-import * as Location from 'expo-location';
+import { locationLibrary } from './locationLibrary';
 
 export type LocationPermissionStatus = 'granted' | 'denied' | 'blocked';
 
@@ -11,12 +11,13 @@ export type LocationPermissionRationale = {
 };
 
 export async function getLocationPermission(): Promise<boolean> {
-  return (await Location.getForegroundPermissionsAsync()).granted;
+  return (await (await locationLibrary()).getForegroundPermissionsAsync()).granted;
 }
 
 export async function requestLocationPermission(
   _rationale: LocationPermissionRationale,
 ): Promise<LocationPermissionStatus> {
+  const Location = await locationLibrary();
   const { granted, canAskAgain } = await Location.requestForegroundPermissionsAsync();
   if (granted) return 'granted';
   return canAskAgain ? 'denied' : 'blocked';

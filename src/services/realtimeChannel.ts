@@ -1,4 +1,4 @@
-import { io, type Socket } from 'socket.io-client';
+import type { io as IoFactory, Socket } from 'socket.io-client';
 import { isRecord } from '../api/envelope';
 import { describeError } from '../api/errors';
 import { isOrderId, isOrderStatus, type Order, type OrderId, type OrderStatus } from '../api/types';
@@ -57,6 +57,11 @@ export type RealtimeChannelOptions = {
    * screen): after every reconnection, and back in the foreground after a long time away.
    */
   catchUp?: () => void;
+  /**
+   * The socket library, loaded on the first connection (by default), so that a start signed out
+   * carries none of its code.
+   */
+  loadIo?: () => Promise<typeof IoFactory>;
   retryDelayMs?: number;
   retryJitterMs?: number;
   retryIntervalMs?: number;
@@ -171,6 +176,7 @@ export function createRealtimeChannel({
   retryJitterMs = RETRY_JITTER_MS,
   retryIntervalMs = RETRY_INTERVAL_MS,
   connectTimeoutMs = CONNECT_TIMEOUT_MS,
+  loadIo = () => import('socket.io-client').then((library) => library.io),
   now = Date.now,
   random = Math.random,
 }: RealtimeChannelOptions): RealtimeChannel {
@@ -339,7 +345,7 @@ export function createRealtimeChannel({
     if (channel === socket && wanted) attempt();
   }
 
-  function openChannel(): Socket {
+  function openChannel(io: typeof IoFactory): Socket {
     const channel = io(url, {
       auth: presentToken,
       transports: ['websocket'],
@@ -398,7 +404,9 @@ export function createRealtimeChannel({
   }
 
   async function open(myGeneration: number): Promise<Socket | null> {
-    const token = await readToken();
+    // The library loads beside the token read; a failed load fails this connect (the next
+    // occasion, such as any backend answer, tries again).
+    const [token, io] = await Promise.all([readToken(), loadIo()]);
     // A disconnect, or a later connect, came while the token was read: this one opens nothing.
     if (myGeneration !== generation) return socket;
     if (!token) return null;
@@ -407,7 +415,7 @@ export function createRealtimeChannel({
     stopRetryTimer();
     refusalsInRow = 0;
     connectedBefore = false;
-    socket = openChannel();
+    socket = openChannel(io);
     attempting = true;
     setStatus('connecting');
     return socket;

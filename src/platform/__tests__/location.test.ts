@@ -61,6 +61,9 @@ describe('getCurrentPosition', () => {
   });
 });
 
+/** The library loads on first use (a resolved promise under Jest): lets it and the watch start. */
+const settle = () => new Promise((resolve) => setImmediate(resolve));
+
 describe('watchPosition', () => {
   it('watches with high accuracy, the displacement and the interval, and reports each fix', async () => {
     const remove = jest.fn();
@@ -72,6 +75,7 @@ describe('watchPosition', () => {
       (p) => positions.push(p),
       (e) => errors.push(e),
     );
+    await settle();
     expect(watch.mock.calls[0][0]).toEqual({
       accuracy: Location.Accuracy.High,
       distanceInterval: 20,
@@ -97,11 +101,20 @@ describe('watchPosition', () => {
     let started: (value: Location.LocationSubscription) => void = () => undefined;
     watch.mockReturnValueOnce(new Promise((resolve) => (started = resolve)));
     const stop = watchPosition({ interval: 10000, distance: 20 }, jest.fn(), jest.fn());
+    await settle();
+    expect(watch).toHaveBeenCalledTimes(1);
     stop();
     started({ remove });
     await Promise.resolve();
     await Promise.resolve();
     expect(remove).toHaveBeenCalledTimes(1);
+  });
+
+  it('a watch stopped while the library loads is never started', async () => {
+    const stop = watchPosition({ interval: 10000, distance: 20 }, jest.fn(), jest.fn());
+    stop();
+    await settle();
+    expect(watch).not.toHaveBeenCalled();
   });
 
   it('a watch that cannot start reports the failure', async () => {
