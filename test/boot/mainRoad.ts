@@ -23,7 +23,7 @@ async function dialog(build: LoadedBuild, title: string, answered: Set<ShownDial
   let found: ShownDialog | undefined;
   await waitFor(() => {
     found = build.phone.dialogs.find((shown) => shown.title === title && !answered.has(shown));
-    expect(found).toBeDefined();
+    if (!found) throw new Error(`No dialog "${title}" beyond the ${answered.size} answered`);
   });
   const shown = found as ShownDialog;
   answered.add(shown);
@@ -93,6 +93,8 @@ export async function driveMainRoad(
 
   // The four steps, each confirmed; the last one confirms the cash and opens the rating.
   for (const status of STEPS) {
+    // The button stays busy until the previous step's answer and reload are in.
+    await waitFor(() => expect(screen.getByTestId('active-delivery-next')).toBeEnabled());
     await press('active-delivery-next');
     await answer(build, answered, 'Confirmation', 'Confirmer');
     if (status !== 'Livree') {
