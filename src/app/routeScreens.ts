@@ -38,7 +38,10 @@ export const ROUTE_SCREENS: RouteScreens = {
     Welcome: lazyScreen('WelcomeScreen', () => import('../screens/auth/WelcomeScreen')),
     Login: lazyScreen('LoginScreen', () => import('../screens/auth/LoginScreen')),
     VerifyOTP: lazyScreen('VerifyOTPScreen', () => import('../screens/auth/VerifyOTPScreen')),
-    Register: lazyScreen('RegisterScreen', () => import('../screens/auth/registrationScreens')),
+    Register: lazyScreen<AuthScreenProps<'Register'>, 'RegisterScreen'>(
+      'RegisterScreen',
+      () => import('../screens/auth/registrationScreens'),
+    ),
   },
   main: {
     ActiveDelivery: lazyScreen(
@@ -56,10 +59,10 @@ export const ROUTE_SCREENS: RouteScreens = {
     Vehicle: lazyScreen('VehicleScreen', () => import('../screens/profile/VehicleScreen')),
     Documents: lazyScreen('DocumentsScreen', () => import('../screens/profile/DocumentsScreen')),
     Security: lazyScreen('SecurityScreen', () => import('../screens/profile/SecurityScreen')),
-    CompleteRegistration: lazyScreen(
-      'CompleteRegistrationScreen',
-      () => import('../screens/auth/registrationScreens'),
-    ),
+    CompleteRegistration: lazyScreen<
+      MainStackScreenProps<'CompleteRegistration'>,
+      'CompleteRegistrationScreen'
+    >('CompleteRegistrationScreen', () => import('../screens/auth/registrationScreens')),
   },
   tabs: {
     DashboardTab: lazyScreen(
