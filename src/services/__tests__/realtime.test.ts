@@ -206,6 +206,26 @@ describe('overlapping connects and disconnects', () => {
     expect(io.connections).toHaveLength(1);
   });
 
+  it('a socket library that fails to load fails that connect only; the next occasion connects once', async () => {
+    const { io: realIo } =
+      jest.requireActual<typeof import('socket.io-client')>('socket.io-client');
+    const loadIo = jest
+      .fn<Promise<typeof realIo>, []>()
+      .mockRejectedValueOnce(new Error('chunk load failed'))
+      .mockResolvedValue(realIo);
+    const own = newChannel({ loadIo });
+    try {
+      await expect(own.connect()).rejects.toThrow('chunk load failed');
+      expect(own.getSocket()).toBeNull();
+      own.retryNow();
+      await waitUntil(() => io.connectedCount() === 1);
+      expect(loadIo).toHaveBeenCalledTimes(2);
+    } finally {
+      own.disconnect();
+    }
+    await waitUntil(() => io.connectedCount() === 0);
+  });
+
   it('the session hook connects when signed in and its cleanup disconnects', async () => {
     const cleanup = channel.sessionHook(true);
     await waitUntil(() => io.connectedCount() === 1);
