@@ -34,7 +34,8 @@ type StartSample = {
   jsFiles: number;
 };
 
-type StartWindow = { __startedAt?: number };
+/** Printed by the page, followed by the moment, when its started frame comes. */
+const STARTED_MESSAGE = 'velko-bench-started ';
 
 /** Signs drv-1 in by password against the bench backend. */
 export async function signIn(bench: Bench): Promise<Session> {
@@ -72,24 +73,29 @@ async function coldStart(bench: Bench, start: Start, cpuRate: number): Promise<S
         window.localStorage.setItem('user', JSON.stringify(session.user));
       }, start.session);
     }
-    // Written as text: the page runs it as it stands, without the helpers a bundler adds.
+    // Written as text: the page runs it as it stands, without the helpers a bundler adds. The
+    // moment is told by a console message: waiting on it from here runs nothing in the page,
+    // while any evaluation there first evaluates Playwright's own injected script (about 70 ms
+    // with the CPU slowed 4×), which would land inside the start it measures.
     await page.addInitScript(`(() => {
       const shown = () => (${start.shown});
       const observer = new MutationObserver(() => {
         if (window.__startedAt !== undefined || !shown()) return;
         observer.disconnect();
         // The frame after the content reached the page is the one that shows it.
-        requestAnimationFrame(() => (window.__startedAt = performance.now()));
+        requestAnimationFrame(() => {
+          window.__startedAt = performance.now();
+          console.debug('${STARTED_MESSAGE}' + window.__startedAt);
+        });
       });
       observer.observe(document, { childList: true, subtree: true, characterData: true });
     })()`);
+    const started = page.waitForEvent('console', {
+      predicate: (message) => message.text().startsWith(STARTED_MESSAGE),
+      timeout: 60000,
+    });
     await page.goto(start.url);
-    const handle = await page.waitForFunction(
-      () => (window as unknown as StartWindow).__startedAt,
-      undefined,
-      { timeout: 60000 },
-    );
-    const ms = (await handle.jsonValue()) as number;
+    const ms = Number((await started).text().slice(STARTED_MESSAGE.length));
     const js = await page.evaluate((until: number) => {
       const scripts = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
         .filter((entry) => entry.name.split('?')[0].endsWith('.js'))
