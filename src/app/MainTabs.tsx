@@ -3,6 +3,7 @@ import {
   createBottomTabNavigator,
   type BottomTabNavigationOptions,
 } from '@react-navigation/bottom-tabs';
+import { useMemo } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { IconName } from '../components/icons';
@@ -37,28 +38,55 @@ const navyHeader: BottomTabNavigationOptions = {
   headerTitleStyle: { fontWeight: 'bold', color: COLORS.WHITE },
 };
 
+/** Header of the profile tab: dark bold title on white. */
+const whiteHeader: BottomTabNavigationOptions = {
+  headerStyle: { backgroundColor: COLORS.WHITE },
+  headerTintColor: COLORS.TEXT_PRIMARY,
+  headerTitleStyle: { fontWeight: 'bold', color: COLORS.TEXT_PRIMARY },
+};
+
+const tabBarLabelStyle = { fontSize: rf(FONT_SIZES.SMALL), fontWeight: '600' } as const;
+
+/**
+ * The options every tab shares, one object per route for a given bottom inset: the navigator
+ * compares them with the last ones it drew, so the same objects let the bar skip redrawing when
+ * only the screens above it change (a request opening over the dashboard).
+ */
+function sharedTabOptions(bottom: number) {
+  const tabBarStyle = {
+    backgroundColor: COLORS.WHITE,
+    borderTopWidth: 1,
+    borderTopColor: COLORS.GRAY_LIGHT,
+    height: TAB_BAR_HEIGHT + bottom,
+  };
+  const byRoute = new Map<string, BottomTabNavigationOptions>();
+  return ({ route }: { route: { name: string } }): BottomTabNavigationOptions => {
+    let options = byRoute.get(route.name);
+    if (!options) {
+      const icon = tabIconName(route.name);
+      options = {
+        tabBarIcon: ({ color }) => <Feather name={icon} size={TAB_ICON_SIZE} color={color} />,
+        tabBarActiveTintColor: COLORS.PRIMARY,
+        tabBarInactiveTintColor: COLORS.GRAY,
+        tabBarStyle,
+        tabBarLabelStyle,
+      };
+      byRoute.set(route.name, options);
+    }
+    return options;
+  };
+}
+
 /** The four bottom tabs at the base of the signed-in area. */
 export function MainTabs() {
   // The library pads the bar by the bottom inset inside the given height: add it to the height.
   const { bottom } = useSafeAreaInsets();
+  const screenOptions = useMemo(() => sharedTabOptions(bottom), [bottom]);
   return (
     <Tab.Navigator
       initialRouteName="DashboardTab"
       screenLayout={screenWithBoundary}
-      screenOptions={({ route }) => ({
-        tabBarIcon: ({ color }) => (
-          <Feather name={tabIconName(route.name)} size={TAB_ICON_SIZE} color={color} />
-        ),
-        tabBarActiveTintColor: COLORS.PRIMARY,
-        tabBarInactiveTintColor: COLORS.GRAY,
-        tabBarStyle: {
-          backgroundColor: COLORS.WHITE,
-          borderTopWidth: 1,
-          borderTopColor: COLORS.GRAY_LIGHT,
-          height: TAB_BAR_HEIGHT + bottom,
-        },
-        tabBarLabelStyle: { fontSize: rf(FONT_SIZES.SMALL), fontWeight: '600' },
-      })}
+      screenOptions={screenOptions}
     >
       <Tab.Screen
         name="DashboardTab"
@@ -101,9 +129,7 @@ export function MainTabs() {
           tabBarLabel: 'Profil',
           tabBarAccessibilityLabel: 'Profil',
           tabBarButtonTestID: 'tab-profile',
-          headerStyle: { backgroundColor: COLORS.WHITE },
-          headerTintColor: COLORS.TEXT_PRIMARY,
-          headerTitleStyle: { fontWeight: 'bold', color: COLORS.TEXT_PRIMARY },
+          ...whiteHeader,
         }}
       />
     </Tab.Navigator>
