@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { keyboardScrollable } from '../../components';
 import type { MainTabScreenProps } from '../../app/navigationTypes';
+import { takeSignedInReads } from '../../app/signedInStart';
 import type { DriverProfile, Order } from '../../api/types';
 import type { UnfinishedStage } from '../../services/registrationProgress';
 import { ConnectionLostNotice } from '../../components/ConnectionLostNotice';
@@ -48,8 +49,14 @@ export function DashboardScreen({ navigation }: MainTabScreenProps<'DashboardTab
   const currentOrder = useAppSelector(selectCurrentOrder);
   const isLoading = useAppSelector(selectDeliveryLoading);
 
-  const { online, verified, busy, applyProfile, toggleOnline } = useAvailability();
-  const [driverProfile, setDriverProfile] = useState<DriverProfile | undefined>();
+  // The reads of a start with a stored session: the answers already in are drawn at once.
+  const [startReads] = useState(takeSignedInReads);
+  const [firstProfile] = useState(() => {
+    const answer = startReads?.driverProfile.answer;
+    return answer && !answer.failed ? { profile: answer.value } : undefined;
+  });
+  const { online, verified, busy, applyProfile, toggleOnline } = useAvailability(firstProfile);
+  const [driverProfile, setDriverProfile] = useState(firstProfile?.profile);
   const onDriverProfile = useCallback(
     (profile: DriverProfile | undefined) => {
       applyProfile(profile);
@@ -57,7 +64,7 @@ export function DashboardScreen({ navigation }: MainTabScreenProps<'DashboardTab
     },
     [applyProfile],
   );
-  const { today, rewards, refresh } = useDashboardData(onDriverProfile);
+  const { today, rewards, refresh } = useDashboardData(startReads, onDriverProfile);
   const openRegistration = useCallback(
     (stage: UnfinishedStage) => navigation.navigate('CompleteRegistration', { stage }),
     [navigation],

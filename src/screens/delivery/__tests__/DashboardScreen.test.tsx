@@ -304,6 +304,60 @@ describe('DashboardScreen first show', () => {
     expect(takeSignedInReads()).toBeNull();
   });
 
+  describe('after a start with a stored session', () => {
+    // The start's reads as they went out, to wait for their answers before the dashboard is drawn.
+    const startAnswers = () => {
+      const sent: Promise<unknown>[] = [];
+      for (const read of ['getProfile', 'getStats'] as const) {
+        const actual = driverService[read].bind(driverService);
+        jest.spyOn(driverService, read).mockImplementationOnce((options) => {
+          const answer = actual(options);
+          sent.push(answer);
+          return answer;
+        });
+      }
+      store = createAppStore();
+      startSignedInReads(store.dispatch);
+      return () => Promise.allSettled(sent);
+    };
+
+    it('draws the answers already in with its first frame: the figures once, online from the start', async () => {
+      table['GET /drivers/profile'] = { body: { data: { is_available: true, is_verified: true } } };
+      const answered = startAnswers();
+      await act(answered);
+      app = await renderInStack(store, {}, { root: DashboardScreen });
+      await settle();
+      expect(screen.getByTestId('dashboard-today-deliveries')).toHaveTextContent('3');
+      // Drawn once, with the figures: never the placeholder first.
+      expect(mockCommits.filter((id) => id === 'figures')).toEqual(['figures']);
+      // Never offline first.
+      expect(jest.mocked(setChannelOnDuty).mock.calls).toEqual([[true]]);
+      expect(switchText()).toBe('En ligne');
+      expect(calls('GET /drivers/profile')).toBe(1);
+      expect(calls('GET /drivers/stats')).toBe(1);
+    });
+
+    it.each([
+      ['answered before the dashboard is drawn', true],
+      ['answered once it is drawn', false],
+    ])(
+      'a failed profile and figures read, %s, keeps verified and offline and says the figures are missing',
+      async (_case, before) => {
+        table['GET /drivers/profile'] = { status: 500, body: { message: 'Panne' } };
+        table['GET /drivers/stats'] = { status: 503 };
+        const answered = startAnswers();
+        if (before) await act(answered);
+        app = await renderInStack(store, {}, { root: DashboardScreen });
+        await act(answered);
+        await settle();
+        expect(screen.queryByTestId('dashboard-verification')).toBeNull();
+        expect(switchText()).toBe('Hors ligne');
+        expect(screen.getByTestId('dashboard-today-deliveries')).toHaveTextContent('-');
+        expect(calls('GET /drivers/profile')).toBe(1);
+      },
+    );
+  });
+
   it('without a first name, greets "Deroruv"', async () => {
     table['GET /auth/me'] = { body: { data: { user: { ...USER, first_name: '' } } } };
     await showDashboard();
