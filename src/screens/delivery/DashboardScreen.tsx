@@ -3,7 +3,7 @@ import { useCallback, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { keyboardScrollable } from '../../components';
+import { keyboardScrollable } from '../../components/accessibility';
 import type { MainTabScreenProps } from '../../app/navigationTypes';
 import { takeSignedInReads } from '../../app/signedInStart';
 import type { DriverProfile, Order } from '../../api/types';

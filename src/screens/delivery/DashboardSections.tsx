@@ -2,7 +2,9 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Order } from '../../api/types';
-import { Icon, Button, FigureTile } from '../../components';
+import { Button } from '../../components/Button';
+import { FigureTile } from '../../components/FigureTile';
+import { Icon } from '../../components/Icon';
 import { selectPendingRequests } from '../../store/deliverySlice';
 import { useAppSelector } from '../../store/hooks';
 import {

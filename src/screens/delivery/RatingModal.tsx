@@ -2,7 +2,8 @@ import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { OrderId } from '../../api/types';
-import { Button, TextField } from '../../components';
+import { Button } from '../../components/Button';
+import { TextField } from '../../components/TextField';
 import { useBusyAction } from '../../hooks';
 import { showAlert } from '../../platform/alert';
 import { useAppDispatch } from '../../store/hooks';
