@@ -1,8 +1,12 @@
 import Feather from '@expo/vector-icons/Feather';
 import {
+  BottomTabBar,
   createBottomTabNavigator,
+  type BottomTabBarProps,
   type BottomTabNavigationOptions,
 } from '@react-navigation/bottom-tabs';
+import { useEffect, useMemo, useState } from 'react';
+import { View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { IconName } from '../components/icons';
@@ -37,26 +41,44 @@ const navyHeader: BottomTabNavigationOptions = {
   headerTitleStyle: { fontWeight: 'bold', color: COLORS.WHITE },
 };
 
+/**
+ * The tab bar from the signed-in area's second frame on: the first frame is the dashboard's alone,
+ * which a slow phone then draws sooner, over an empty bar of the same size, so that nothing moves.
+ */
+function TabBarAfterFirstFrame({ style, ...props }: BottomTabBarProps & { style: ViewStyle }) {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setShown(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  return shown ? <BottomTabBar {...props} /> : <View style={style} testID="tab-bar-placeholder" />;
+}
+
 /** The four bottom tabs at the base of the signed-in area. */
 export function MainTabs() {
   // The library pads the bar by the bottom inset inside the given height: add it to the height.
   const { bottom } = useSafeAreaInsets();
+  const barStyle = useMemo<ViewStyle>(
+    () => ({
+      backgroundColor: COLORS.WHITE,
+      borderTopWidth: 1,
+      borderTopColor: COLORS.GRAY_LIGHT,
+      height: TAB_BAR_HEIGHT + bottom,
+    }),
+    [bottom],
+  );
   return (
     <Tab.Navigator
       initialRouteName="DashboardTab"
       screenLayout={screenWithBoundary}
+      tabBar={(props) => <TabBarAfterFirstFrame {...props} style={barStyle} />}
       screenOptions={({ route }) => ({
         tabBarIcon: ({ color }) => (
           <Feather name={tabIconName(route.name)} size={TAB_ICON_SIZE} color={color} />
         ),
         tabBarActiveTintColor: COLORS.PRIMARY,
         tabBarInactiveTintColor: COLORS.GRAY,
-        tabBarStyle: {
-          backgroundColor: COLORS.WHITE,
-          borderTopWidth: 1,
-          borderTopColor: COLORS.GRAY_LIGHT,
-          height: TAB_BAR_HEIGHT + bottom,
-        },
+        tabBarStyle: barStyle,
         tabBarLabelStyle: { fontSize: rf(FONT_SIZES.SMALL), fontWeight: '600' },
       })}
     >
