@@ -9,10 +9,9 @@ import type { AppDispatch } from '../store';
  * A read begun at start. `promise` never fails (a failure gives nothing); `answer` is set once it
  * has come, so that a dashboard drawn after it shows it in its first frame instead of a frame later.
  */
-export type StartRead<T> = {
-  promise: Promise<T | undefined>;
-  answer?: { failed: false; value: T | undefined } | { failed: true };
-};
+export type StartRead<T> = { promise: Promise<T | undefined>; answer?: StartAnswer<T> };
+
+export type StartAnswer<T> = { failed: false; value: T | undefined } | { failed: true };
 
 /** The dashboard's first reads kept outside the store. */
 export type SignedInReads = {

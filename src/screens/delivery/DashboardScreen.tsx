@@ -5,7 +5,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { keyboardScrollable } from '../../components/accessibility';
 import type { MainTabScreenProps } from '../../app/navigationTypes';
-import { takeSignedInReads } from '../../app/signedInStart';
 import type { DriverProfile, Order } from '../../api/types';
 import type { UnfinishedStage } from '../../services/registrationProgress';
 import { ConnectionLostNotice } from '../../components/ConnectionLostNotice';
@@ -32,7 +31,7 @@ import {
 } from './DashboardSections';
 import { RatingModal } from './RatingModal';
 import { useAvailability } from './useAvailability';
-import { useDashboardData } from './useDashboardData';
+import { takeDashboardStart, useDashboardData } from './useDashboardData';
 import { useNewRequestOpener } from './useNewRequestOpener';
 import { usePositionSharing } from './usePositionSharing';
 import { useRequestExpiry } from './useRequestExpiry';
@@ -50,11 +49,10 @@ export function DashboardScreen({ navigation }: MainTabScreenProps<'DashboardTab
   const isLoading = useAppSelector(selectDeliveryLoading);
 
   // The reads of a start with a stored session: the answers already in are drawn at once.
-  const [startReads] = useState(takeSignedInReads);
-  const [firstProfile] = useState(() => {
-    const answer = startReads?.driverProfile.answer;
-    return answer && !answer.failed ? { profile: answer.value } : undefined;
-  });
+  const [start] = useState(takeDashboardStart);
+  const [firstProfile] = useState(() =>
+    start?.profile && !start.profile.failed ? { profile: start.profile.value } : undefined,
+  );
   const { online, verified, busy, applyProfile, toggleOnline } = useAvailability(firstProfile);
   const [driverProfile, setDriverProfile] = useState(firstProfile?.profile);
   const onDriverProfile = useCallback(
@@ -64,7 +62,7 @@ export function DashboardScreen({ navigation }: MainTabScreenProps<'DashboardTab
     },
     [applyProfile],
   );
-  const { today, rewards, refresh } = useDashboardData(startReads, onDriverProfile);
+  const { today, rewards, refresh } = useDashboardData(start, onDriverProfile);
   const openRegistration = useCallback(
     (stage: UnfinishedStage) => navigation.navigate('CompleteRegistration', { stage }),
     [navigation],

@@ -2,7 +2,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { DriverProfile, DriverStats, StatsPeriod } from '../../api/types';
-import type { SignedInReads } from '../../app/signedInStart';
+import { takeSignedInReads, type SignedInReads, type StartAnswer } from '../../app/signedInStart';
 import { isAbort, useAbortableTask } from '../../hooks';
 import { driverService } from '../../services/driverService';
 import { fetchProfile } from '../../store/authSlice';
@@ -22,9 +22,25 @@ const dayOf = (stats: DriverStats | undefined): StatsPeriod | undefined => {
   return day && typeof day === 'object' ? day : undefined;
 };
 
-/** What the first frame shows: the start's answer when it has come, else the placeholder. */
-function firstDay(start: SignedInReads | null): DayFiguresState {
-  const answer = start?.stats.answer;
+/**
+ * The reads of a start with a stored session, with what had come of them when the dashboard was
+ * first drawn: those answers are in its first frame, the others are waited for.
+ */
+export type DashboardStart = {
+  reads: SignedInReads;
+  profile?: StartAnswer<DriverProfile>;
+  stats?: StartAnswer<DriverStats>;
+};
+
+/** Taken once, by the dashboard's first draw; null for any later one or a start without reads. */
+export function takeDashboardStart(): DashboardStart | null {
+  const reads = takeSignedInReads();
+  return reads && { reads, profile: reads.driverProfile.answer, stats: reads.stats.answer };
+}
+
+/** What the first frame shows: the start's answer when it had come, else the placeholder. */
+function firstDay(start: DashboardStart | null): DayFiguresState {
+  const answer = start?.stats;
   if (!answer) return 'loading';
   return (!answer.failed && dayOf(answer.value)) || 'unavailable';
 }
@@ -40,20 +56,20 @@ const sameDay = (a: DayFiguresState, b: StatsPeriod) =>
  * the assigned orders and the day's figures on every focus (the first focus is part of the first
  * show, so each is read once); all but the driver profile and rewards on a pull to refresh.
  * Failures of the extra loads keep what is shown. After a start with a stored session, the first
- * show takes the reads that began as the session was read (`startReads`) instead of asking again;
+ * show takes the reads that began as the session was read (`start`) instead of asking again;
  * those already answered are in its first frame (the screen gives the profile to its first state).
  */
 export function useDashboardData(
-  startReads: SignedInReads | null,
+  start: DashboardStart | null,
   onDriverProfile: (profile: DriverProfile | undefined) => void,
 ) {
   const dispatch = useAppDispatch();
-  const [today, setToday] = useState(() => firstDay(startReads));
+  const [today, setToday] = useState(() => firstDay(start));
   // The rewards record is the gamification branch's; the dashboard only asks for it.
   const rewards = useAppSelector(selectRewardsRecord);
   const { run } = useAbortableTask();
   // The first focus's orders and figures are those of the start, when it read them.
-  const firstFocus = useRef(startReads);
+  const firstFocus = useRef(start);
 
   // Each load stops with the screen; a failure keeps what is shown.
   const loadStats = useCallback(
@@ -79,10 +95,10 @@ export function useDashboardData(
 
   useEffect(() => {
     // The start has already sent the profile read to the store.
-    if (!startReads) void dispatch(fetchProfile());
-    const startProfile = startReads?.driverProfile;
+    if (!start) void dispatch(fetchProfile());
+    const startProfile = start?.reads.driverProfile;
     // Answered before the first frame: already in it.
-    if (!startProfile?.answer) {
+    if (!start?.profile) {
       void run(async (signal) => {
         const profile = await (startProfile?.promise ?? driverService.getProfile({ signal }));
         // A failed read keeps what is shown, from the start as from here.
@@ -90,17 +106,17 @@ export function useDashboardData(
       }).catch(() => undefined);
     }
     // The start has sent the rewards read to the store as well.
-    if (!startReads) void dispatch(fetchGamification());
+    if (!start) void dispatch(fetchGamification());
     // First display only.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   useFocusEffect(
     useCallback(() => {
-      const start = firstFocus.current;
+      const first = firstFocus.current;
       firstFocus.current = null;
-      if (start) {
-        if (!start.stats.answer) loadStats(() => start.stats.promise);
+      if (first) {
+        if (!first.stats) loadStats(() => first.reads.stats.promise);
         return;
       }
       void dispatch(fetchAssignedOrders());

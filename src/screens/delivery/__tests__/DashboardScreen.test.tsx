@@ -27,7 +27,8 @@ import { routes, type Reply } from '../../../../test/loopbackServer';
 import { installLoopbackBackend } from '../../../../test/loopbackBackend';
 import { renderInStack, type StackHarness } from '../../../../test/stackHarness';
 import { clearDeviceStorage } from '../../../../test/storage';
-import { startSignedInReads, takeSignedInReads } from '../../../app/signedInStart';
+import * as signedInStart from '../../../app/signedInStart';
+import { startSignedInReads, takeSignedInReads, type StartRead } from '../../../app/signedInStart';
 import { DashboardScreen } from '../DashboardScreen';
 import { UNREACHABLE_SERVER_TEXT } from '../availabilityText';
 
@@ -334,6 +335,36 @@ describe('DashboardScreen first show', () => {
       expect(jest.mocked(setChannelOnDuty).mock.calls).toEqual([[true]]);
       expect(switchText()).toBe('En ligne');
       expect(calls('GET /drivers/profile')).toBe(1);
+      expect(calls('GET /drivers/stats')).toBe(1);
+    });
+
+    it('answers that come between its first draw and the loads it then starts are drawn too', async () => {
+      table['GET /drivers/profile'] = { body: { data: { is_available: true, is_verified: true } } };
+      const answered = startAnswers();
+      await act(answered);
+      const reads = takeSignedInReads();
+      if (!reads) throw new Error('the start began no reads');
+      // Not in yet when the first draw looks, in by the time its loads start.
+      const cameAfterFirstLook = <T,>(read: StartRead<T>): StartRead<T> => {
+        let looked = false;
+        return {
+          promise: read.promise,
+          get answer() {
+            const first = !looked;
+            looked = true;
+            return first ? undefined : read.answer;
+          },
+        };
+      };
+      jest.spyOn(signedInStart, 'takeSignedInReads').mockReturnValueOnce({
+        driverProfile: cameAfterFirstLook(reads.driverProfile),
+        stats: cameAfterFirstLook(reads.stats),
+      });
+      app = await renderInStack(store, {}, { root: DashboardScreen });
+      await waitFor(() =>
+        expect(screen.getByTestId('dashboard-today-deliveries')).toHaveTextContent('3'),
+      );
+      await waitFor(() => expect(switchText()).toBe('En ligne'));
       expect(calls('GET /drivers/stats')).toBe(1);
     });
 
