@@ -42,16 +42,21 @@ const REVALIDATE = 'no-cache';
  */
 export const HASHED_NAME = /[.-][0-9a-f]{20,}\.[a-z0-9]+$/i;
 
-/** The Cache-Control header of a served file, by its name. */
+/** Compressed forms written beside a file at build time (`index-<hash>.js.br`). */
+const PRECOMPRESSED = /\.(br|gz)$/;
+
+/** The Cache-Control header of a served file, by its name (a compressed form's, by its original's). */
 export function cacheControlFor(filePath: string): string {
-  return HASHED_NAME.test(path.basename(filePath)) ? HASHED_MAX_AGE : REVALIDATE;
+  const served = path.basename(filePath).replace(PRECOMPRESSED, '');
+  return HASHED_NAME.test(served) ? HASHED_MAX_AGE : REVALIDATE;
 }
 
 /**
  * Serves a static build read-only (GET and HEAD) with @fastify/static, compressed (brotli or gzip,
- * as the browser accepts) by @fastify/compress: hashed files cached for a year, everything else,
- * index.html first, revalidated each time; a path that names no file is an app route and gets
- * index.html, a missing file with an extension a 404.
+ * as the browser accepts): the form written at build time when there is one (precompress.ts),
+ * else compressed on the fly by @fastify/compress. Hashed files are cached for a year, everything
+ * else, index.html first, revalidated each time; a path that names no file is an app route and
+ * gets index.html, a missing file with an extension a 404.
  */
 export async function startStaticServer(options: StaticServerOptions): Promise<StaticServer> {
   const root = path.resolve(options.root);
@@ -66,6 +71,7 @@ export async function startStaticServer(options: StaticServerOptions): Promise<S
   await app.register(fastifyCompress, { encodings: ['br', 'gzip'] });
   await app.register(fastifyStatic, {
     root,
+    preCompressed: true,
     // The library's own caching headers are replaced by the ones chosen per file below.
     cacheControl: false,
     setHeaders: (reply, filePath) => reply.header('Cache-Control', cacheControlFor(filePath)),

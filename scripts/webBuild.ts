@@ -1,6 +1,7 @@
 import { spawn } from 'node:child_process';
 import { readdir, readFile, rm } from 'node:fs/promises';
 import path from 'node:path';
+import { precompress } from './precompress';
 
 export const repoRoot = path.resolve(__dirname, '..');
 
@@ -41,13 +42,17 @@ export const NATIVE_ONLY_PACKAGES = [
   'expo-secure-store',
 ] as const;
 
-/** Runs `expo export --platform web` offline and non-interactively. Rejects when the export fails. */
+/**
+ * Runs `expo export --platform web` offline and non-interactively, then writes each file's
+ * compressed forms beside it for the static server. Rejects when the export fails.
+ */
 export async function buildWeb(options: WebBuildOptions): Promise<void> {
   await expoExport('web', options);
+  const outDir = path.resolve(repoRoot, options.outDir);
   if (!options.projectDir) {
-    const outDir = path.resolve(repoRoot, options.outDir);
     await assertSettingsInBundle(outDir, { ...pickSettings(process.env), ...options.settings });
   }
+  await precompress(outDir);
 }
 
 /** Runs `expo export --platform android` (a Hermes bytecode bundle) offline, like `buildWeb`. */

@@ -4,7 +4,7 @@ import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { request } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 
 import {
   cacheControlFor,
@@ -16,6 +16,8 @@ import {
 
 const BUNDLE = '_expo/static/js/web/index-6a7e1d5fbce252f10d287955b5151be6.js';
 const FONT = 'assets/node_modules/Feather.ca4b48e04dc1ce10bfbddb262c8b835f.ttf';
+/** A bundle with its compressed forms written beside it, as a build leaves it. */
+const PRECOMPRESSED = '_expo/static/js/web/Dashboard-0c7e1d5fbce252f10d287955b5151be6.js';
 const BUNDLE_TEXT = `console.log(${JSON.stringify('velko '.repeat(500))});`;
 const INDEX_TEXT = '<!DOCTYPE html><html><body><div id="root"></div></body></html>';
 
@@ -55,6 +57,10 @@ before(async () => {
   await writeFile(path.join(root, BUNDLE), BUNDLE_TEXT);
   await writeFile(path.join(root, FONT), Buffer.alloc(4096, 7));
   await writeFile(path.join(root, 'favicon.ico'), Buffer.alloc(64, 1));
+  await writeFile(path.join(root, PRECOMPRESSED), BUNDLE_TEXT);
+  // Marked, to tell the files written at build time from a compression made on the fly.
+  await writeFile(path.join(root, `${PRECOMPRESSED}.br`), brotliCompressSync(`br ${BUNDLE_TEXT}`));
+  await writeFile(path.join(root, `${PRECOMPRESSED}.gz`), gzipSync(`gz ${BUNDLE_TEXT}`));
   server = await startStaticServer({ root, port: 0 });
 });
 
@@ -77,6 +83,27 @@ describe('the static server', () => {
       assert.equal(decode(answer.body).toString(), BUNDLE_TEXT);
     });
   }
+
+  it('sends the compressed form written at build time as it is, typed and cached as its original', async () => {
+    for (const [coding, decode] of [
+      ['br', brotliDecompressSync],
+      ['gzip', gunzipSync],
+    ] as const) {
+      const answer = await ask(`${server.url}/${PRECOMPRESSED}`, 'GET', {
+        'Accept-Encoding': coding,
+      });
+      assert.equal(answer.status, 200);
+      assert.equal(answer.headers['content-encoding'], coding);
+      assert.match(String(answer.headers['content-type']), /javascript/);
+      assert.equal(answer.headers['cache-control'], 'public, max-age=31536000, immutable');
+      assert.match(String(answer.headers.vary), /accept-encoding/i);
+      const marker = coding === 'br' ? 'br' : 'gz';
+      assert.equal(decode(answer.body).toString(), `${marker} ${BUNDLE_TEXT}`);
+    }
+    const plain = await ask(`${server.url}/${PRECOMPRESSED}`);
+    assert.equal(plain.headers['content-encoding'], undefined);
+    assert.equal(plain.body.toString(), BUNDLE_TEXT);
+  });
 
   it('sends the bundle as it is to a client that accepts no compression', async () => {
     const answer = await ask(`${server.url}/${BUNDLE}`);
@@ -140,6 +167,9 @@ describe('the static server', () => {
 it('tells hashed names from the others', () => {
   for (const [name, hashed] of [
     ['index-6a7e1d5fbce252f10d287955b5151be6.js', true],
+    ['index-6a7e1d5fbce252f10d287955b5151be6.js.br', true],
+    ['index-6a7e1d5fbce252f10d287955b5151be6.js.gz', true],
+    ['index.html.br', false],
     ['Feather.ca4b48e04dc1ce10bfbddb262c8b835f.ttf', true],
     ['index.html', false],
     ['metadata.json', false],

@@ -16,18 +16,32 @@ import { screenWithBoundary } from './ErrorBoundary';
 const Stack = createNativeStackNavigator<MainStackParamList>();
 const SCREENS = ROUTE_SCREENS.main;
 
-const screenOptions = ({
-  navigation,
-}: {
-  navigation: { canGoBack(): boolean; goBack(): void };
-}): NativeStackNavigationOptions => ({
-  headerStyle: { backgroundColor: COLORS.WHITE },
-  headerTintColor: COLORS.TEXT_PRIMARY,
-  headerTitleStyle: { fontWeight: 'bold', color: COLORS.TEXT_PRIMARY },
-  animation: 'slide_from_right',
-  headerLeft: ({ canGoBack, tintColor }) =>
-    canGoBack ? <BackButton tintColor={tintColor} onPress={() => navigation.goBack()} /> : null,
-});
+type BackNavigation = { canGoBack(): boolean; goBack(): void };
+
+const headerStyle = { backgroundColor: COLORS.WHITE };
+const headerTitleStyle = { fontWeight: 'bold', color: COLORS.TEXT_PRIMARY } as const;
+/** One options object per route (its navigation object is kept for the route's life). */
+const optionsByRoute = new WeakMap<BackNavigation, NativeStackNavigationOptions>();
+
+/**
+ * The same object each time for a route: the navigator then sees unchanged options and leaves
+ * the screens under a newly opened one (the tabs under a request) as they were drawn.
+ */
+const screenOptions = ({ navigation }: { navigation: BackNavigation }) => {
+  let options = optionsByRoute.get(navigation);
+  if (!options) {
+    options = {
+      headerStyle,
+      headerTintColor: COLORS.TEXT_PRIMARY,
+      headerTitleStyle,
+      animation: 'slide_from_right',
+      headerLeft: ({ canGoBack, tintColor }) =>
+        canGoBack ? <BackButton tintColor={tintColor} onPress={() => navigation.goBack()} /> : null,
+    };
+    optionsByRoute.set(navigation, options);
+  }
+  return options;
+};
 
 /** The signed-in area: the tabs, with the order and account screens stacked over them. */
 export function MainNavigator() {

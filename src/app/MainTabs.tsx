@@ -5,7 +5,7 @@ import {
   type BottomTabBarProps,
   type BottomTabNavigationOptions,
 } from '@react-navigation/bottom-tabs';
-import { useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -41,6 +41,39 @@ const navyHeader: BottomTabNavigationOptions = {
   headerTitleStyle: { fontWeight: 'bold', color: COLORS.WHITE },
 };
 
+/** Header of the profile tab: dark bold title on white. */
+const whiteHeader: BottomTabNavigationOptions = {
+  headerStyle: { backgroundColor: COLORS.WHITE },
+  headerTintColor: COLORS.TEXT_PRIMARY,
+  headerTitleStyle: { fontWeight: 'bold', color: COLORS.TEXT_PRIMARY },
+};
+
+const tabBarLabelStyle = { fontSize: rf(FONT_SIZES.SMALL), fontWeight: '600' } as const;
+
+/**
+ * The options every tab shares, one object per route for a given bar style: the navigator
+ * compares them with the last ones it drew, so the same objects let the bar skip redrawing when
+ * only the screens above it change (a request opening over the dashboard).
+ */
+function sharedTabOptions(tabBarStyle: ViewStyle) {
+  const byRoute = new Map<string, BottomTabNavigationOptions>();
+  return ({ route }: { route: { name: string } }): BottomTabNavigationOptions => {
+    let options = byRoute.get(route.name);
+    if (!options) {
+      const icon = tabIconName(route.name);
+      options = {
+        tabBarIcon: ({ color }) => <Feather name={icon} size={TAB_ICON_SIZE} color={color} />,
+        tabBarActiveTintColor: COLORS.PRIMARY,
+        tabBarInactiveTintColor: COLORS.GRAY,
+        tabBarStyle,
+        tabBarLabelStyle,
+      };
+      byRoute.set(route.name, options);
+    }
+    return options;
+  };
+}
+
 /**
  * The tab bar from the signed-in area's second frame on: the first frame is the dashboard's alone,
  * which a slow phone then draws sooner, over an empty bar of the same size, so that nothing moves.
@@ -58,7 +91,7 @@ function TabBarAfterFirstFrame({ style, ...props }: BottomTabBarProps & { style:
 export function MainTabs() {
   // The library pads the bar by the bottom inset inside the given height: add it to the height.
   const { bottom } = useSafeAreaInsets();
-  const barStyle = useMemo<ViewStyle>(
+  const tabBarStyle = useMemo<ViewStyle>(
     () => ({
       backgroundColor: COLORS.WHITE,
       borderTopWidth: 1,
@@ -67,20 +100,17 @@ export function MainTabs() {
     }),
     [bottom],
   );
+  const screenOptions = useMemo(() => sharedTabOptions(tabBarStyle), [tabBarStyle]);
+  const tabBar = useCallback(
+    (props: BottomTabBarProps) => <TabBarAfterFirstFrame {...props} style={tabBarStyle} />,
+    [tabBarStyle],
+  );
   return (
     <Tab.Navigator
       initialRouteName="DashboardTab"
       screenLayout={screenWithBoundary}
-      tabBar={(props) => <TabBarAfterFirstFrame {...props} style={barStyle} />}
-      screenOptions={({ route }) => ({
-        tabBarIcon: ({ color }) => (
-          <Feather name={tabIconName(route.name)} size={TAB_ICON_SIZE} color={color} />
-        ),
-        tabBarActiveTintColor: COLORS.PRIMARY,
-        tabBarInactiveTintColor: COLORS.GRAY,
-        tabBarStyle: barStyle,
-        tabBarLabelStyle: { fontSize: rf(FONT_SIZES.SMALL), fontWeight: '600' },
-      })}
+      screenOptions={screenOptions}
+      tabBar={tabBar}
     >
       <Tab.Screen
         name="DashboardTab"
@@ -123,9 +153,7 @@ export function MainTabs() {
           tabBarLabel: 'Profil',
           tabBarAccessibilityLabel: 'Profil',
           tabBarButtonTestID: 'tab-profile',
-          headerStyle: { backgroundColor: COLORS.WHITE },
-          headerTintColor: COLORS.TEXT_PRIMARY,
-          headerTitleStyle: { fontWeight: 'bold', color: COLORS.TEXT_PRIMARY },
+          ...whiteHeader,
         }}
       />
     </Tab.Navigator>

@@ -1,14 +1,15 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { Fragment, useCallback, useEffect, useRef, useState } from 'react';
-import { restoreSession, selectIsAuthenticated, selectIsInitialized } from '../store/authSlice';
-import { useAppDispatch, useAppSelector } from '../store/hooks';
+import { selectIsAuthenticated, selectIsInitialized } from '../store/authSlice';
+import { useAppDispatch, useAppSelector, useAppStore } from '../store/hooks';
 import { attachments, runHooks, type NavigateFn } from './attachments';
 import { AuthNavigator } from './AuthNavigator';
 import { DOCUMENT_TITLE } from './documentTitles';
 import { ErrorBoundary, RestartNavigation } from './ErrorBoundary';
 import { navigationRef } from './navigationRef';
-import { MAIN_AREA, ROUTE_SCREENS } from './routeScreens';
-import { discardSignedInReads, startSignedInReads } from './signedInStart';
+import { MAIN_AREA } from './routeScreens';
+import { sessionStartOf, startSession } from './sessionStart';
+import { discardSignedInReads } from './signedInStart';
 import { SplashScreen } from './SplashScreen';
 
 type Props = {
@@ -22,14 +23,6 @@ const navigate: NavigateFn = (name, params) => {
   (navigationRef.navigate as (route: string, routeParams?: object) => void)(name, params);
 };
 
-/** The code of the first screen a start shows; a failure is left to the screen's own load. */
-function loadFirstScreen(signedIn: boolean): Promise<unknown> {
-  const first = signedIn
-    ? [MAIN_AREA.preload(), ROUTE_SCREENS.tabs.DashboardTab.preload?.()]
-    : [ROUTE_SCREENS.auth.Welcome.preload?.()];
-  return Promise.all(first).catch(() => undefined);
-}
-
 /**
  * The session gate: splash while restoring the session and loading the first screen's code (so
  * the start goes from the splash straight to a drawn screen), then the signed-in or the sign-in
@@ -37,30 +30,30 @@ function loadFirstScreen(signedIn: boolean): Promise<unknown> {
  */
 export function RootNavigator({ onNavReady }: Props) {
   const dispatch = useAppDispatch();
+  const store = useAppStore();
   const isAuthenticated = useAppSelector(selectIsAuthenticated);
   const isInitialized = useAppSelector(selectIsInitialized);
   const navReadyReported = useRef(false);
-  const [firstScreenLoaded, setFirstScreenLoaded] = useState(false);
+  // A start that was ready before the first draw goes straight to its screen.
+  const [firstScreenLoaded, setFirstScreenLoaded] = useState(
+    () => sessionStartOf(dispatch)?.isReady() ?? false,
+  );
   // Bumped by "Relancer" on the crash screen: a new key mounts the navigation tree again, while
   // the session, the realtime channel and the store, held above it, carry on.
   const [treeKey, setTreeKey] = useState(0);
   const restartNavigation = useCallback(() => setTreeKey((key) => key + 1), []);
 
   useEffect(() => {
-    void dispatch(restoreSession()).then((restored) => {
-      const signedIn = restoreSession.fulfilled.match(restored) && restored.payload !== null;
-      // The first reads go out as soon as the session is known, not once the dashboard is drawn,
-      // and the area's code and the dashboard's load side by side rather than one after the other.
-      if (signedIn) startSignedInReads(dispatch);
-      void loadFirstScreen(signedIn).then(() => setFirstScreenLoaded(true));
-    });
+    // Usually begun as the app was shown; a root on a store of its own begins it here.
+    void startSession(dispatch).ready.then(() => setFirstScreenLoaded(true));
     return runHooks(attachments.onRootMount);
   }, [dispatch]);
 
   useEffect(() => {
-    if (!isAuthenticated) discardSignedInReads();
+    // The store, not this draw: the session read at start may have come in since, with its reads.
+    if (!selectIsAuthenticated(store.getState())) discardSignedInReads();
     return runHooks(attachments.onSessionChange, isAuthenticated);
-  }, [isAuthenticated]);
+  }, [isAuthenticated, store]);
 
   const handleReady = useCallback(() => {
     if (navReadyReported.current) return;

@@ -67,7 +67,10 @@ export type Problems = {
 };
 
 export type LoadedBuild = {
-  App: ComponentType;
+  /** The root component, as the system got it at load; null for a load without a screen. */
+  App: ComponentType | null;
+  /** Asks the registered provider for the root component, as opening the app does. */
+  show: () => ComponentType;
   phone: Phone;
   binary: NativeBinary;
   resolution: BuildResolution;
@@ -105,9 +108,14 @@ function backgroundHandlers(linked: readonly string[]) {
 
 /**
  * Installs the build's native side and watchers, then loads index.ts. Loading must not throw: a
- * throw here is the app stopping before its first screen.
+ * throw here is the app stopping before its first screen. With `shown` false the root component
+ * is only registered, as when Android runs the bundle for background work without a screen;
+ * `show()` then asks for it, as the system does when the app is opened.
  */
-export function loadBuild(resolution: BuildResolution): LoadedBuild {
+export function loadBuild(
+  resolution: BuildResolution,
+  { shown = true }: { shown?: boolean } = {},
+): LoadedBuild {
   const phone: Phone = { dialogs: [], permissionRequests: [] };
   const problems: Problems = { errors: [] };
 
@@ -134,16 +142,18 @@ export function loadBuild(resolution: BuildResolution): LoadedBuild {
   installLinkedFakes(resolution.linked, resolution.extra.GOOGLE_MAPS_ENABLED === true, phone);
 
   const { AppRegistry } = require('react-native') as typeof import('react-native');
-  let App: ComponentType | undefined;
+  let provider: (() => ComponentType) | undefined;
   const register = jest
     .spyOn(AppRegistry, 'registerComponent')
-    .mockImplementation((_name, provider) => {
-      App = provider();
-      return _name;
+    .mockImplementation((name, given) => {
+      provider = given;
+      return name;
     });
   require('../../index');
   register.mockRestore();
-  if (!App) throw new Error('index.ts registered no root component');
+  const registered = provider;
+  if (!registered) throw new Error('index.ts registered no root component');
+  const App: ComponentType | null = shown ? registered() : null;
   const loadTime = {
     refused: [...binary.refused],
     backgroundHandlers: backgroundHandlers(resolution.linked),
@@ -151,6 +161,7 @@ export function loadBuild(resolution: BuildResolution): LoadedBuild {
 
   return {
     App,
+    show: registered,
     phone,
     binary,
     resolution,

@@ -34,7 +34,7 @@ export async function bootAndDrive(
   let report: RoadReport | null = null;
   try {
     build = loadBuild(resolveBuild(name, backend.origin));
-    const { App } = build;
+    const App = build.App ?? build.show();
     await render(<App />);
     report = await driveMainRoad(build, backend);
   } catch (error) {

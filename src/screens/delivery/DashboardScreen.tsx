@@ -1,4 +1,3 @@
-import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -9,13 +8,8 @@ import type { DriverProfile, Order } from '../../api/types';
 import type { UnfinishedStage } from '../../services/registrationProgress';
 import { ConnectionLostNotice } from '../../components/ConnectionLostNotice';
 import { useConnectionLost } from '../../hooks';
-import {
-  ratingSettled,
-  selectCurrentOrder,
-  selectDeliveryLoading,
-  selectRatingDue,
-} from '../../store/deliverySlice';
-import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import { selectCurrentOrder, selectDeliveryLoading } from '../../store/deliverySlice';
+import { useAppSelector } from '../../store/hooks';
 import { selectFirstName } from '../../store/authSlice';
 import { COLORS, SPACING } from '../../theme';
 import { presentText, streakDays } from '../../utils';
@@ -29,12 +23,11 @@ import {
   VerificationNotice,
   WaitingCard,
 } from './DashboardSections';
-import { RatingModal } from './RatingModal';
+import { IncomingRequests } from './IncomingRequests';
+import { RestoredRating } from './RatingModal';
 import { useAvailability } from './useAvailability';
 import { takeDashboardStart, useDashboardData } from './useDashboardData';
-import { useNewRequestOpener } from './useNewRequestOpener';
 import { usePositionSharing } from './usePositionSharing';
-import { useRequestExpiry } from './useRequestExpiry';
 import { useUnfinishedRegistration } from './useUnfinishedRegistration';
 
 /**
@@ -75,15 +68,6 @@ export function DashboardScreen({ navigation }: MainTabScreenProps<'DashboardTab
     (order: Order) => navigation.navigate('OrderRequest', { order }),
     [navigation],
   );
-  useNewRequestOpener(openRequest);
-  useRequestExpiry();
-
-  // A rating left open when the app stopped is asked again, under no other screen.
-  const dispatch = useAppDispatch();
-  const ratingDue = useAppSelector(selectRatingDue);
-  const focused = useIsFocused();
-  const restoredRating = ratingDue?.restored && focused ? ratingDue : null;
-  const settleRating = useCallback(() => dispatch(ratingSettled()), [dispatch]);
 
   const handleToggle = useCallback(() => void toggleOnline(), [toggleOnline]);
   const currentId = currentOrder?.id;
@@ -128,13 +112,8 @@ export function DashboardScreen({ navigation }: MainTabScreenProps<'DashboardTab
       )}
       <PendingRequestList onOpen={openRequest} />
       <DayFigures today={today} />
-      <RatingModal
-        visible={restoredRating !== null}
-        orderId={restoredRating?.orderId ?? ''}
-        clientName={restoredRating?.clientName ?? 'le client'}
-        onClose={settleRating}
-        onRated={settleRating}
-      />
+      <IncomingRequests onOpen={openRequest} />
+      <RestoredRating />
     </ScrollView>
   );
 }

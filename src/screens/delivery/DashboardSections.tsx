@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useDeferredValue } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Order } from '../../api/types';
@@ -227,7 +227,8 @@ export const PendingRequestList = memo(function PendingRequestList({
 }: {
   onOpen: (order: Order) => void;
 }) {
-  const pending = useAppSelector(selectPendingRequests);
+  // A new request opens its own screen over this one: the list follows once that is drawn.
+  const pending = useDeferredValue(useAppSelector(selectPendingRequests));
   if (pending.length === 0) return null;
   return (
     <View style={styles.section} testID="dashboard-pending">

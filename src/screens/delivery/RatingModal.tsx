@@ -1,4 +1,5 @@
-import { useState } from 'react';
+import { useIsFocused } from '@react-navigation/native';
+import { useCallback, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { OrderId } from '../../api/types';
@@ -6,7 +7,8 @@ import { Button } from '../../components/Button';
 import { TextField } from '../../components/TextField';
 import { useBusyAction } from '../../hooks';
 import { showAlert } from '../../platform/alert';
-import { useAppDispatch } from '../../store/hooks';
+import { ratingSettled, selectRatingDue } from '../../store/deliverySlice';
+import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { rateClient } from '../../actions';
 import { COLORS, FONT_SIZES, RADIUS, SPACING, mScale, rf } from '../../theme';
 
@@ -208,3 +210,25 @@ const styles = StyleSheet.create({
   // Flat: the sheet already stands out.
   action: { minHeight: 48, elevation: 0, shadowOpacity: 0 },
 });
+
+/**
+ * A rating left open when the app stopped, asked again on the screen that shows this, and only
+ * while no other screen is over it. Its own component: the screen under a newly opened one is
+ * not redrawn for losing the focus.
+ */
+export function RestoredRating() {
+  const dispatch = useAppDispatch();
+  const ratingDue = useAppSelector(selectRatingDue);
+  const focused = useIsFocused();
+  const restored = ratingDue?.restored && focused ? ratingDue : null;
+  const settle = useCallback(() => dispatch(ratingSettled()), [dispatch]);
+  return (
+    <RatingModal
+      visible={restored !== null}
+      orderId={restored?.orderId ?? ''}
+      clientName={restored?.clientName ?? 'le client'}
+      onClose={settle}
+      onRated={settle}
+    />
+  );
+}

@@ -43,21 +43,22 @@ jest.mock('../../../services/realtime', () => ({
   setChannelOnDuty: jest.fn(),
 }));
 
-// Every render of the pending list and of the day figures, seen through React's profiler.
+// Every render of the header, the pending list and the day figures, seen through React's
+// profiler: the header is not memoised, so it redraws whenever the screen itself does.
 const mockCommits: string[] = [];
 jest.mock('../DashboardSections', () => {
   const actual = jest.requireActual('../DashboardSections');
   const { Profiler, createElement, memo } = jest.requireActual('react');
-  const profiled = (id: string, Inner: (props: object) => unknown) =>
-    memo((props: object) =>
-      createElement(
-        Profiler,
-        { id, onRender: () => mockCommits.push(id) },
-        createElement(Inner, props),
-      ),
+  const withProfiler = (id: string, Inner: (props: object) => unknown) => (props: object) =>
+    createElement(
+      Profiler,
+      { id, onRender: () => mockCommits.push(id) },
+      createElement(Inner, props),
     );
+  const profiled = (id: string, Inner: (props: object) => unknown) => memo(withProfiler(id, Inner));
   return {
     ...actual,
+    DashboardHeader: withProfiler('header', actual.DashboardHeader),
     PendingRequestList: profiled('pending', actual.PendingRequestList),
     DayFigures: profiled('figures', actual.DayFigures),
   };
@@ -886,12 +887,26 @@ describe('DashboardScreen redraws', () => {
       store.dispatch(setCurrentOrder(anOrder({ id: 'cur-9' })));
     });
     expect(screen.getByTestId('dashboard-current-order')).toBeTruthy();
-    expect(mockCommits).toEqual([]);
+    expect(mockCommits.filter((id) => id !== 'header')).toEqual([]);
     // A new request redraws the list only: the profiler does see it.
     await act(async () => {
       store.dispatch(addOrderRequest(anOrder({ id: 'p2' })));
     });
     expect(mockCommits).toContain('pending');
+    expect(mockCommits).not.toContain('figures');
+  });
+
+  it('a new request opens its screen without redrawing the dashboard, nor when it leaves the focus', async () => {
+    table['GET /drivers/profile'] = { body: { data: { is_available: true, is_verified: true } } };
+    await showDashboard();
+    mockCommits.length = 0;
+    await act(async () => {
+      store.dispatch(addOrderRequest(anOrder({ id: 'p3' })));
+    });
+    await waitFor(() => expect(app.currentRoute()).toBe('OrderRequest'));
+    // The list under the request follows; the rest of the screen stays as drawn.
+    await waitFor(() => expect(mockCommits).toContain('pending'));
+    expect(mockCommits).not.toContain('header');
     expect(mockCommits).not.toContain('figures');
   });
 });
