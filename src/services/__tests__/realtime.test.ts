@@ -1,4 +1,3 @@
-import { request } from 'node:http';
 import type { Socket } from 'socket.io-client';
 import { apiClient, createApiClient } from '../../api/client';
 import type { Order, OrderId } from '../../api/types';
@@ -731,19 +730,6 @@ describe('coming back after token expiries and cut connections', () => {
   });
 });
 
-/** Whether an HTTP request to `url` gets any answer within `timeoutMs`, as the browser's probe asks. */
-function answersHttp(url: string, timeoutMs: number): Promise<boolean> {
-  return new Promise((resolve) => {
-    const asking = request(url, { method: 'HEAD', timeout: timeoutMs }, (answer) => {
-      answer.resume();
-      resolve(true);
-    });
-    asking.on('timeout', () => asking.destroy());
-    asking.on('error', () => resolve(false));
-    asking.end();
-  });
-}
-
 describe('through a link that refuses, cuts and swallows', () => {
   let proxy: TcpProxy;
   /** A server whose heartbeat notices a silent cut within a few hundred milliseconds. */
@@ -793,6 +779,8 @@ describe('through a link that refuses, cuts and swallows', () => {
   });
 
   it('asking first whether the server answers, a channel that is down opens no connection into a lost network', async () => {
+    // The probe's own answers are the web probe's test; here it reports the link as the proxy has it.
+    let linkPasses = true;
     let probes = 0;
     channel.disconnect();
     channel = newChannel({
@@ -801,21 +789,22 @@ describe('through a link that refuses, cuts and swallows', () => {
       connectTimeoutMs: 300,
       reachable: () => {
         probes += 1;
-        return answersHttp(`${proxy.url}/socket.io/`, 300);
+        return Promise.resolve(linkPasses);
       },
     });
     channel.setOnDuty(true);
     await openChannel();
+    linkPasses = false;
     proxy.refuse();
     await waitUntil(() => store.getState().realtime.status === 'reconnecting');
-    await waitUntil(() => probes >= 4);
-    // The probes are the only connections the proxy saw: one HTTP request each, no socket.
-    const socketAttempts = proxy.attempts() - probes;
-    await waitUntil(() => probes >= 8);
-    expect(proxy.attempts() - probes).toBe(socketAttempts);
+    const socketAttempts = proxy.attempts();
+    await waitUntil(() => probes >= 6);
+    expect(proxy.attempts()).toBe(socketAttempts);
     expect(store.getState().realtime.status).toBe('reconnecting');
+    linkPasses = true;
     proxy.forward();
     await waitUntil(isConnected);
+    expect(proxy.attempts()).toBe(socketAttempts + 1);
     expect(io.connectedCount()).toBe(1);
   });
 
