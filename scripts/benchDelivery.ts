@@ -1,5 +1,6 @@
 import type { BrowserContext, CDPSession, Page } from '@playwright/test';
 import { graded, type Bench, type Figure } from './bench';
+import { bytesByNodeType, takeHeapSnapshot } from './heapSnapshot';
 
 /**
  * Figures of the delivery loop: how fast an offered order reaches the screen, and whether opening
@@ -10,7 +11,14 @@ import { graded, type Bench, type Figure } from './bench';
 const COURIER = { digits: '70000001', password: 'velko123' };
 const LATENCY_ORDERS = Math.max(20, Number(process.env.BENCH_ORDERS) || 25);
 const CYCLES = Math.max(50, Number(process.env.BENCH_CYCLES) || 500);
-const WARM_UP_CYCLES = 100;
+/**
+ * Cycles run before the first heap figure. For hundreds of cycles the engine keeps compiling the
+ * loop's functions into faster code: from cycle 100, each 300 cycles added 805, 204, 33, 54 and
+ * 29 KB of compiled code; from cycle 500, the next 500 added 246 KB and the 500 after them 56 KB.
+ * With the optimising compilers off, the 500 cycles after cycle 100 added 5 KB. The figures start
+ * once most of it is done, so they show what the page holds on to; the note still splits the rest.
+ */
+const WARM_UP_CYCLES = Math.max(0, Number(process.env.BENCH_WARM_UP_CYCLES) || 500);
 /** order:new to the frame showing it, p95: normal CPU, and slowed as a cheap phone's. */
 const LATENCY_GOAL_MS = 25;
 const SLOW_CPU = 4;
@@ -171,42 +179,41 @@ const DATA_NODE_TYPES = new Set([
   'object shape',
 ]);
 
-type HeapFigures = { used: number; data: number; byType: Map<string, number> };
+type HeapFigures = {
+  /** The JS heap's used size. */
+  used: number;
+  /** The snapshot's objects, strings and closures. */
+  data: number;
+  /** The engine's compiled code (bytecode and machine code with their tables). */
+  code: number;
+  /** Blink's own heap (DOM, style, the browser's records), outside the JS heap's used size. */
+  browser: number;
+};
+
+/** The sum of the snapshot's nodes whose type passes `keep`. */
+const bytesOf = (byType: Map<string, number>, keep: (type: string) => boolean) =>
+  [...byType].reduce((sum, [type, size]) => (keep(type) ? sum + size : sum), 0);
 
 /**
- * After a full collection: the heap's used size, and the bytes of the page's own data, the sum of
- * the snapshot's objects, strings and closures. The used size also counts the code the engine keeps
- * compiling as the same screens come back, which says nothing of what the app holds on to.
+ * After a full collection: the heap's used size, and of the snapshot the page's own data (objects,
+ * strings and closures) and the compiled code, which also grows while the engine keeps compiling
+ * the same screens' functions into faster code, and says nothing of what the app holds on to.
  */
 async function heapAfterGc(cdp: CDPSession): Promise<HeapFigures> {
+  // The browser's console keeps its last 1000 messages with their arguments, and the app writes a
+  // line for each offer: that buffer is the console's, not the page's, so it is emptied first.
+  await cdp.send('Runtime.discardConsoleEntries');
   // Twice: the first pass may only queue finalizers.
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
-  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-  let text = '';
-  const onChunk = ({ chunk }: { chunk: string }) => {
-    text += chunk;
+  const { usedSize, embedderHeapUsedSize } = await cdp.send('Runtime.getHeapUsage');
+  const byType = bytesByNodeType(await takeHeapSnapshot(cdp));
+  return {
+    used: usedSize,
+    data: bytesOf(byType, (type) => DATA_NODE_TYPES.has(type)),
+    code: bytesOf(byType, (type) => type === 'code'),
+    browser: embedderHeapUsedSize,
   };
-  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
-  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
-  cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
-  const snapshot = JSON.parse(text) as {
-    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
-    nodes: number[];
-  };
-  const fields = snapshot.snapshot.meta.node_fields;
-  const typeNames = snapshot.snapshot.meta.node_types[0];
-  const typeAt = fields.indexOf('type');
-  const sizeAt = fields.indexOf('self_size');
-  let data = 0;
-  const byType = new Map<string, number>();
-  for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
-    const type = typeNames[snapshot.nodes[i + typeAt]];
-    const size = snapshot.nodes[i + sizeAt];
-    byType.set(type, (byType.get(type) ?? 0) + size);
-    if (DATA_NODE_TYPES.has(type)) data += size;
-  }
-  return { used: usedSize, data, byType };
 }
 
 const listeners = (page: Page) =>
@@ -232,17 +239,13 @@ export async function orderRequestCycles(bench: Bench): Promise<Figure[]> {
     const listenersAfter = await listeners(page);
     const heapAfter = await heapAfterGc(cdp);
     const growth = (after: number, before: number) => ((after - before) / before) * 100;
-    const dataGrowth = growth(heapAfter.data, heapBefore.data);
-    // What grew, by the snapshot's node types: says whether it is the page's data or the engine's.
-    const grown = [...heapAfter.byType]
-      .map(([type, size]) => [type, size - (heapBefore.byType.get(type) ?? 0)] as const)
-      .filter(([, delta]) => delta > 10 * 1024)
-      .sort((a, b) => b[1] - a[1])
-      .slice(0, 4)
-      .map(([type, delta]) => `${type} +${(delta / 1024).toFixed(0)} KB`)
-      .join(', ');
     const usedGrowth = growth(heapAfter.used, heapBefore.used);
+    const dataGrowth = growth(heapAfter.data, heapBefore.data);
     const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
+    const grownKb = (key: keyof HeapFigures) => {
+      const delta = (heapAfter[key] - heapBefore[key]) / 1024;
+      return `${delta < 0 ? '−' : '+'}${Math.abs(delta).toFixed(0)} KB`;
+    };
     return [
       {
         name: `Realtime listeners after ${CYCLES} request cycles`,
@@ -253,13 +256,19 @@ export async function orderRequestCycles(bench: Bench): Promise<Figure[]> {
       {
         name: `JS heap used after ${CYCLES} request cycles`,
         value: `${mb(heapAfter.used)} (before: ${mb(heapBefore.used)})`,
-        note: `growth ${usedGrowth.toFixed(1)} % after a forced GC, ${WARM_UP_CYCLES} warm-up cycles before; grown in the snapshot: ${grown || 'nothing over 10 KB'}`,
+        note: `growth ${usedGrowth.toFixed(1)} % after a forced GC, ${WARM_UP_CYCLES} warm-up cycles before (the engine's compiling settles); in the snapshot: compiled code ${grownKb('code')}, data ${grownKb('data')}`,
         ...graded(usedGrowth < HEAP_GROWTH_GOAL_PERCENT, `< ${HEAP_GROWTH_GOAL_PERCENT} % growth`),
       },
       {
         name: `JS heap data after ${CYCLES} request cycles`,
         value: `${mb(heapAfter.data)} (before: ${mb(heapBefore.data)})`,
         note: `growth ${dataGrowth.toFixed(1)} %; objects, strings and closures of the snapshot, without compiled code`,
+        ...graded(dataGrowth < HEAP_GROWTH_GOAL_PERCENT, `< ${HEAP_GROWTH_GOAL_PERCENT} % growth`),
+      },
+      {
+        name: `Browser heap after ${CYCLES} request cycles`,
+        value: `${mb(heapAfter.browser)} (before: ${mb(heapBefore.browser)})`,
+        note: `${grownKb('browser')}; Blink's own heap, outside the JS heap: mostly DevTools' record of each request the page sends (3 a cycle), kept because the bench's browser control watches the network`,
       },
     ];
   } finally {

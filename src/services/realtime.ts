@@ -3,10 +3,12 @@ import { describeError } from '../api/errors';
 import type { OrderId } from '../api/types';
 import { config } from '../config';
 import { onAppActivityChange } from '../platform/appState';
+import { reachabilityProbe } from '../platform/reachability';
 import { storage } from '../platform/storage';
 import { store } from '../store';
 import { catchUp } from '../store/catchUp';
 import {
+  CONNECT_TIMEOUT_MS,
   createRealtimeChannel,
   type AutoStatusListener,
   type ListenerCount,
@@ -31,12 +33,18 @@ async function readStoredToken(): Promise<string | null> {
   }
 }
 
+const probe = reachabilityProbe;
+
 /** The app's one realtime channel, on the app's store and its one HTTP client. */
 export const realtimeChannel = createRealtimeChannel({
   url: config.socketUrl,
   dispatch: store.dispatch,
   readToken: readStoredToken,
   renewToken: (refused) => apiClient.renewAccessToken(refused),
+  // The socket server's own path: it answers there whatever serves the rest of the origin.
+  ...(probe && {
+    reachable: () => probe(`${config.socketUrl}/socket.io/`, CONNECT_TIMEOUT_MS),
+  }),
   catchUp: () => {
     store
       .dispatch(catchUp())

@@ -62,6 +62,11 @@ export type RealtimeChannelOptions = {
    * carries none of its code.
    */
   loadIo?: () => Promise<typeof IoFactory>;
+  /**
+   * Asked before each new attempt of a channel that is down: while it says no, the attempt waits
+   * for the next turn without opening a connection. None: every turn opens one.
+   */
+  reachable?: () => Promise<boolean>;
   retryDelayMs?: number;
   retryJitterMs?: number;
   retryIntervalMs?: number;
@@ -177,6 +182,7 @@ export function createRealtimeChannel({
   retryIntervalMs = RETRY_INTERVAL_MS,
   connectTimeoutMs = CONNECT_TIMEOUT_MS,
   loadIo = () => import('socket.io-client').then((library) => library.io),
+  reachable,
   now = Date.now,
   random = Math.random,
 }: RealtimeChannelOptions): RealtimeChannel {
@@ -247,7 +253,22 @@ export function createRealtimeChannel({
     const channel = socket;
     if (!wanted || !channel || channel.connected || attempting || renewing) return;
     attempting = true;
-    channel.connect();
+    if (!reachable) {
+      channel.connect();
+      return;
+    }
+    void reachable()
+      .catch(() => false)
+      .then((answered) => {
+        // Closed, replaced or connected meanwhile: that channel's own state decides.
+        if (channel !== socket || !wanted || channel.connected) return;
+        if (answered) {
+          channel.connect();
+          return;
+        }
+        attempting = false;
+        scheduleRetry();
+      });
   }
 
   function handleOrderNew(payload: unknown): void {

@@ -778,6 +778,36 @@ describe('through a link that refuses, cuts and swallows', () => {
     expect(io.connectedCount()).toBe(1);
   });
 
+  it('asking first whether the server answers, a channel that is down opens no connection into a lost network', async () => {
+    // The probe's own answers are the web probe's test; here it reports the link as the proxy has it.
+    let linkPasses = true;
+    let probes = 0;
+    channel.disconnect();
+    channel = newChannel({
+      url: proxy.url,
+      retryIntervalMs: 60000,
+      connectTimeoutMs: 300,
+      reachable: () => {
+        probes += 1;
+        return Promise.resolve(linkPasses);
+      },
+    });
+    channel.setOnDuty(true);
+    await openChannel();
+    linkPasses = false;
+    proxy.refuse();
+    await waitUntil(() => store.getState().realtime.status === 'reconnecting');
+    const socketAttempts = proxy.attempts();
+    await waitUntil(() => probes >= 6);
+    expect(proxy.attempts()).toBe(socketAttempts);
+    expect(store.getState().realtime.status).toBe('reconnecting');
+    linkPasses = true;
+    proxy.forward();
+    await waitUntil(isConnected);
+    expect(proxy.attempts()).toBe(socketAttempts + 1);
+    expect(io.connectedCount()).toBe(1);
+  });
+
   it('a reset connection comes back on its own, the same channel, listeners kept', async () => {
     const socket = await openChannel();
     const listener = jest.fn();
