@@ -1,9 +1,12 @@
 import Feather from '@expo/vector-icons/Feather';
 import {
+  BottomTabBar,
   createBottomTabNavigator,
+  type BottomTabBarProps,
   type BottomTabNavigationOptions,
 } from '@react-navigation/bottom-tabs';
-import { useMemo } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { IconName } from '../components/icons';
@@ -48,17 +51,11 @@ const whiteHeader: BottomTabNavigationOptions = {
 const tabBarLabelStyle = { fontSize: rf(FONT_SIZES.SMALL), fontWeight: '600' } as const;
 
 /**
- * The options every tab shares, one object per route for a given bottom inset: the navigator
+ * The options every tab shares, one object per route for a given bar style: the navigator
  * compares them with the last ones it drew, so the same objects let the bar skip redrawing when
  * only the screens above it change (a request opening over the dashboard).
  */
-function sharedTabOptions(bottom: number) {
-  const tabBarStyle = {
-    backgroundColor: COLORS.WHITE,
-    borderTopWidth: 1,
-    borderTopColor: COLORS.GRAY_LIGHT,
-    height: TAB_BAR_HEIGHT + bottom,
-  };
+function sharedTabOptions(tabBarStyle: ViewStyle) {
   const byRoute = new Map<string, BottomTabNavigationOptions>();
   return ({ route }: { route: { name: string } }): BottomTabNavigationOptions => {
     let options = byRoute.get(route.name);
@@ -77,16 +74,43 @@ function sharedTabOptions(bottom: number) {
   };
 }
 
+/**
+ * The tab bar from the signed-in area's second frame on: the first frame is the dashboard's alone,
+ * which a slow phone then draws sooner, over an empty bar of the same size, so that nothing moves.
+ */
+function TabBarAfterFirstFrame({ style, ...props }: BottomTabBarProps & { style: ViewStyle }) {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setShown(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  return shown ? <BottomTabBar {...props} /> : <View style={style} testID="tab-bar-placeholder" />;
+}
+
 /** The four bottom tabs at the base of the signed-in area. */
 export function MainTabs() {
   // The library pads the bar by the bottom inset inside the given height: add it to the height.
   const { bottom } = useSafeAreaInsets();
-  const screenOptions = useMemo(() => sharedTabOptions(bottom), [bottom]);
+  const tabBarStyle = useMemo<ViewStyle>(
+    () => ({
+      backgroundColor: COLORS.WHITE,
+      borderTopWidth: 1,
+      borderTopColor: COLORS.GRAY_LIGHT,
+      height: TAB_BAR_HEIGHT + bottom,
+    }),
+    [bottom],
+  );
+  const screenOptions = useMemo(() => sharedTabOptions(tabBarStyle), [tabBarStyle]);
+  const tabBar = useCallback(
+    (props: BottomTabBarProps) => <TabBarAfterFirstFrame {...props} style={tabBarStyle} />,
+    [tabBarStyle],
+  );
   return (
     <Tab.Navigator
       initialRouteName="DashboardTab"
       screenLayout={screenWithBoundary}
       screenOptions={screenOptions}
+      tabBar={tabBar}
     >
       <Tab.Screen
         name="DashboardTab"

@@ -5,15 +5,37 @@ import { fetchAssignedOrders } from '../store/deliverySlice';
 import { fetchGamification } from '../store/gamificationSlice';
 import type { AppDispatch } from '../store';
 
-/** The dashboard's first reads kept outside the store, on their way; a failure gives nothing. */
+/**
+ * A read begun at start. `promise` never fails (a failure gives nothing); `answer` is set once it
+ * has come, so that a dashboard drawn after it shows it in its first frame instead of a frame later.
+ */
+export type StartRead<T> = { promise: Promise<T | undefined>; answer?: StartAnswer<T> };
+
+export type StartAnswer<T> = { failed: false; value: T | undefined } | { failed: true };
+
+/** The dashboard's first reads kept outside the store. */
 export type SignedInReads = {
-  driverProfile: Promise<DriverProfile | undefined>;
-  stats: Promise<DriverStats | undefined>;
+  driverProfile: StartRead<DriverProfile>;
+  stats: StartRead<DriverStats>;
 };
 
 let pending: SignedInReads | null = null;
 
-const orNothing = <T>(read: Promise<T>): Promise<T | undefined> => read.catch(() => undefined);
+function begin<T>(read: Promise<T | undefined>): StartRead<T> {
+  const started: StartRead<T> = {
+    promise: read.then(
+      (value) => {
+        started.answer = { failed: false, value };
+        return value;
+      },
+      () => {
+        started.answer = { failed: true };
+        return undefined;
+      },
+    ),
+  };
+  return started;
+}
 
 /**
  * A start with a stored session: every read the dashboard shows first begins now, while the
@@ -25,8 +47,8 @@ export function startSignedInReads(dispatch: AppDispatch): void {
   void dispatch(fetchAssignedOrders());
   void dispatch(fetchGamification());
   pending = {
-    driverProfile: orNothing(driverService.getProfile()),
-    stats: orNothing(driverService.getStats()),
+    driverProfile: begin(driverService.getProfile()),
+    stats: begin(driverService.getStats()),
   };
 }
 

@@ -242,6 +242,29 @@ describe('the signed-in area', () => {
     });
   });
 
+  it('draws the first frame with an empty bar of the same size, and the tabs from the next frame on', async () => {
+    const frames: FrameRequestCallback[] = [];
+    const frameRequest = jest
+      .spyOn(global, 'requestAnimationFrame')
+      .mockImplementation((callback) => frames.push(callback));
+    try {
+      await renderRoot(undefined, { ...NO_INSETS, bottom: 48 });
+      expect(screen.getByTestId('stub-DashboardScreen')).toBeOnTheScreen();
+      expect(screen.queryAllByRole('tab')).toEqual([]);
+      expect(StyleSheet.flatten(screen.getByTestId('tab-bar-placeholder').props.style)).toEqual({
+        backgroundColor: COLORS.WHITE,
+        borderTopWidth: 1,
+        borderTopColor: COLORS.GRAY_LIGHT,
+        height: 60 + 48,
+      });
+      await act(async () => frames.forEach((frame) => frame(0)));
+      expect(screen.getAllByRole('tab')).toHaveLength(4);
+      expect(screen.queryByTestId('tab-bar-placeholder')).toBeNull();
+    } finally {
+      frameRequest.mockRestore();
+    }
+  });
+
   it('draws a white tab bar 60 high with a top border, tinting the active tab navy and the others grey', async () => {
     await renderRoot();
     const bar = screen.getByTestId('tab-dashboard').parent?.parent?.parent;

@@ -4,7 +4,10 @@ import { Animated, Pressable, ScrollView, StatusBar, StyleSheet, Text, View } fr
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { AuthScreenProps } from '../../app/navigationTypes';
-import { Icon, type IconName, keyboardScrollable } from '../../components';
+// From their own modules: the components index would load every shared control before the first frame.
+import { Icon } from '../../components/Icon';
+import type { IconName } from '../../components/icons';
+import { keyboardScrollable } from '../../components/accessibility';
 import {
   COLORS,
   FONT_SIZES,

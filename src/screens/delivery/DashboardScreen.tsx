@@ -2,7 +2,7 @@ import { useCallback, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { keyboardScrollable } from '../../components';
+import { keyboardScrollable } from '../../components/accessibility';
 import type { MainTabScreenProps } from '../../app/navigationTypes';
 import type { DriverProfile, Order } from '../../api/types';
 import type { UnfinishedStage } from '../../services/registrationProgress';
@@ -26,7 +26,7 @@ import {
 import { IncomingRequests } from './IncomingRequests';
 import { RestoredRating } from './RatingModal';
 import { useAvailability } from './useAvailability';
-import { useDashboardData } from './useDashboardData';
+import { takeDashboardStart, useDashboardData } from './useDashboardData';
 import { usePositionSharing } from './usePositionSharing';
 import { useUnfinishedRegistration } from './useUnfinishedRegistration';
 
@@ -41,8 +41,13 @@ export function DashboardScreen({ navigation }: MainTabScreenProps<'DashboardTab
   const currentOrder = useAppSelector(selectCurrentOrder);
   const isLoading = useAppSelector(selectDeliveryLoading);
 
-  const { online, verified, busy, applyProfile, toggleOnline } = useAvailability();
-  const [driverProfile, setDriverProfile] = useState<DriverProfile | undefined>();
+  // The reads of a start with a stored session: the answers already in are drawn at once.
+  const [start] = useState(takeDashboardStart);
+  const [firstProfile] = useState(() =>
+    start?.profile && !start.profile.failed ? { profile: start.profile.value } : undefined,
+  );
+  const { online, verified, busy, applyProfile, toggleOnline } = useAvailability(firstProfile);
+  const [driverProfile, setDriverProfile] = useState(firstProfile?.profile);
   const onDriverProfile = useCallback(
     (profile: DriverProfile | undefined) => {
       applyProfile(profile);
@@ -50,7 +55,7 @@ export function DashboardScreen({ navigation }: MainTabScreenProps<'DashboardTab
     },
     [applyProfile],
   );
-  const { today, rewards, refresh } = useDashboardData(onDriverProfile);
+  const { today, rewards, refresh } = useDashboardData(start, onDriverProfile);
   const openRegistration = useCallback(
     (stage: UnfinishedStage) => navigation.navigate('CompleteRegistration', { stage }),
     [navigation],

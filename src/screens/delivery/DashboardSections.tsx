@@ -1,8 +1,10 @@
-import { memo, useDeferredValue } from 'react';
+import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Order } from '../../api/types';
-import { Icon, Button, FigureTile } from '../../components';
+import { Button } from '../../components/Button';
+import { FigureTile } from '../../components/FigureTile';
+import { Icon } from '../../components/Icon';
 import { selectPendingRequests } from '../../store/deliverySlice';
 import { useAppSelector } from '../../store/hooks';
 import {
@@ -27,6 +29,7 @@ import {
   presentText,
 } from '../../utils';
 import { statusLabel } from './deliveryRules';
+import { useAfterNextFrame } from './useAfterNextFrame';
 import type { DayFiguresState } from './useDashboardData';
 import { OrderRouteAddresses } from './RouteAddresses';
 
@@ -226,7 +229,7 @@ export const PendingRequestList = memo(function PendingRequestList({
   onOpen: (order: Order) => void;
 }) {
   // A new request opens its own screen over this one: the list follows once that is drawn.
-  const pending = useDeferredValue(useAppSelector(selectPendingRequests));
+  const pending = useAfterNextFrame(useAppSelector(selectPendingRequests));
   if (pending.length === 0) return null;
   return (
     <View style={styles.section} testID="dashboard-pending">

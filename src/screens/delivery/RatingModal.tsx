@@ -1,9 +1,10 @@
 import { useIsFocused } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { OrderId } from '../../api/types';
-import { Button, TextField } from '../../components';
+import { Button } from '../../components/Button';
+import { TextField } from '../../components/TextField';
 import { useBusyAction } from '../../hooks';
 import { showAlert } from '../../platform/alert';
 import { ratingSettled, selectRatingDue } from '../../store/deliverySlice';
@@ -221,13 +222,17 @@ export function RestoredRating() {
   const focused = useIsFocused();
   const restored = ratingDue?.restored && focused ? ratingDue : null;
   const settle = useCallback(() => dispatch(ratingSettled()), [dispatch]);
-  return (
-    <RatingModal
-      visible={restored !== null}
-      orderId={restored?.orderId ?? ''}
-      clientName={restored?.clientName ?? 'le client'}
-      onClose={settle}
-      onRated={settle}
-    />
+  // The same element while nothing is due: losing the focus then redraws none of the dialog.
+  return useMemo(
+    () => (
+      <RatingModal
+        visible={restored !== null}
+        orderId={restored?.orderId ?? ''}
+        clientName={restored?.clientName ?? 'le client'}
+        onClose={settle}
+        onRated={settle}
+      />
+    ),
+    [restored, settle],
   );
 }

@@ -23,16 +23,20 @@ async function locationGranted(): Promise<boolean> {
   }
 }
 
+const availableIn = (profile: DriverProfile | undefined) => profile?.is_available === true;
+const verifiedIn = (profile: DriverProfile | undefined) => profile?.is_verified === true;
+
 /**
  * The courier's online switch. The flag lives only here: read from the driver profile once, then
- * changed only by a successful `toggleOnline`. One change runs at a time, the permission request
+ * changed only by a successful `toggleOnline`; a profile answer already in when the screen is
+ * first drawn (`first`) sets both flags for that first frame. One change runs at a time, the permission request
  * included (a second press during the system dialog is ignored too). A profile answer that comes
  * once a change has started says what the backend held before it, so it no longer sets the flag.
  */
-export function useAvailability() {
-  const [online, setOnline] = useState(false);
-  const [verified, setVerified] = useState(true);
-  const onlineNow = useRef(false);
+export function useAvailability(first?: { profile: DriverProfile | undefined }) {
+  const [online, setOnline] = useState(() => availableIn(first?.profile));
+  const [verified, setVerified] = useState(() => !first || verifiedIn(first.profile));
+  const onlineNow = useRef(online);
   const changeStarted = useRef(false);
   // One change at a time, the permission dialog included; the spinner only while sending.
   const { run: runChange } = useBusyAction();
@@ -42,11 +46,11 @@ export function useAvailability() {
 
   const applyProfile = useCallback((profile: DriverProfile | undefined) => {
     if (!changeStarted.current) {
-      const available = profile?.is_available === true;
+      const available = availableIn(profile);
       onlineNow.current = available;
       setOnline(available);
     }
-    setVerified(profile?.is_verified === true);
+    setVerified(verifiedIn(profile));
   }, []);
 
   const toggleOnline = useCallback(

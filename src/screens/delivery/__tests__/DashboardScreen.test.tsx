@@ -27,7 +27,8 @@ import { routes, type Reply } from '../../../../test/loopbackServer';
 import { installLoopbackBackend } from '../../../../test/loopbackBackend';
 import { renderInStack, type StackHarness } from '../../../../test/stackHarness';
 import { clearDeviceStorage } from '../../../../test/storage';
-import { startSignedInReads, takeSignedInReads } from '../../../app/signedInStart';
+import * as signedInStart from '../../../app/signedInStart';
+import { startSignedInReads, takeSignedInReads, type StartRead } from '../../../app/signedInStart';
 import { DashboardScreen } from '../DashboardScreen';
 import { UNREACHABLE_SERVER_TEXT } from '../availabilityText';
 
@@ -303,6 +304,90 @@ describe('DashboardScreen first show', () => {
     }
     // Taken once: a later display of the dashboard reads for itself.
     expect(takeSignedInReads()).toBeNull();
+  });
+
+  describe('after a start with a stored session', () => {
+    // The start's reads as they went out, to wait for their answers before the dashboard is drawn.
+    const startAnswers = () => {
+      const sent: Promise<unknown>[] = [];
+      for (const read of ['getProfile', 'getStats'] as const) {
+        const actual = driverService[read].bind(driverService);
+        jest.spyOn(driverService, read).mockImplementationOnce((options) => {
+          const answer = actual(options);
+          sent.push(answer);
+          return answer;
+        });
+      }
+      store = createAppStore();
+      startSignedInReads(store.dispatch);
+      return () => Promise.allSettled(sent);
+    };
+
+    it('draws the answers already in with its first frame: the figures once, online from the start', async () => {
+      table['GET /drivers/profile'] = { body: { data: { is_available: true, is_verified: true } } };
+      const answered = startAnswers();
+      await act(answered);
+      app = await renderInStack(store, {}, { root: DashboardScreen });
+      await settle();
+      expect(screen.getByTestId('dashboard-today-deliveries')).toHaveTextContent('3');
+      // Drawn once, with the figures: never the placeholder first.
+      expect(mockCommits.filter((id) => id === 'figures')).toEqual(['figures']);
+      // Never offline first.
+      expect(jest.mocked(setChannelOnDuty).mock.calls).toEqual([[true]]);
+      expect(switchText()).toBe('En ligne');
+      expect(calls('GET /drivers/profile')).toBe(1);
+      expect(calls('GET /drivers/stats')).toBe(1);
+    });
+
+    it('answers that come between its first draw and the loads it then starts are drawn too', async () => {
+      table['GET /drivers/profile'] = { body: { data: { is_available: true, is_verified: true } } };
+      const answered = startAnswers();
+      await act(answered);
+      const reads = takeSignedInReads();
+      if (!reads) throw new Error('the start began no reads');
+      // Not in yet when the first draw looks, in by the time its loads start.
+      const cameAfterFirstLook = <T,>(read: StartRead<T>): StartRead<T> => {
+        let looked = false;
+        return {
+          promise: read.promise,
+          get answer() {
+            const first = !looked;
+            looked = true;
+            return first ? undefined : read.answer;
+          },
+        };
+      };
+      jest.spyOn(signedInStart, 'takeSignedInReads').mockReturnValueOnce({
+        driverProfile: cameAfterFirstLook(reads.driverProfile),
+        stats: cameAfterFirstLook(reads.stats),
+      });
+      app = await renderInStack(store, {}, { root: DashboardScreen });
+      await waitFor(() =>
+        expect(screen.getByTestId('dashboard-today-deliveries')).toHaveTextContent('3'),
+      );
+      await waitFor(() => expect(switchText()).toBe('En ligne'));
+      expect(calls('GET /drivers/stats')).toBe(1);
+    });
+
+    it.each([
+      ['answered before the dashboard is drawn', true],
+      ['answered once it is drawn', false],
+    ])(
+      'a failed profile and figures read, %s, keeps verified and offline and says the figures are missing',
+      async (_case, before) => {
+        table['GET /drivers/profile'] = { status: 500, body: { message: 'Panne' } };
+        table['GET /drivers/stats'] = { status: 503 };
+        const answered = startAnswers();
+        if (before) await act(answered);
+        app = await renderInStack(store, {}, { root: DashboardScreen });
+        await act(answered);
+        await settle();
+        expect(screen.queryByTestId('dashboard-verification')).toBeNull();
+        expect(switchText()).toBe('Hors ligne');
+        expect(screen.getByTestId('dashboard-today-deliveries')).toHaveTextContent('-');
+        expect(calls('GET /drivers/profile')).toBe(1);
+      },
+    );
   });
 
   it('without a first name, greets "Deroruv"', async () => {

@@ -1,0 +1,23 @@
+import { useEffect, useState } from 'react';
+
+/**
+ * `value` as it was until the next frame has been drawn, then `value`: for a part of a screen
+ * that may wait, so a change that opens another screen draws that one first. The first value
+ * is given at once; a value replaced before it was shown is skipped for the newer one.
+ */
+export function useAfterNextFrame<T>(value: T): T {
+  const [shown, setShown] = useState(value);
+  useEffect(() => {
+    if (Object.is(shown, value)) return undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // A frame callback runs just before that frame is drawn; the timer, once it has been.
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setShown(() => value), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, [value, shown]);
+  return shown;
+}
