@@ -741,19 +741,26 @@ describe('through a link that refuses, cuts and swallows', () => {
   });
   afterAll(() => quickPing.close());
 
-  beforeEach(async () => {
-    catchUps = 0;
-    proxy = await startTcpProxy({ targetPort: io.port });
+  /** A fresh channel through the proxy, online, with quick time-outs and no slow-pace retry. */
+  const onDutyThroughProxy = (options: Partial<Parameters<typeof newChannel>[0]> = {}) => {
     channel.disconnect();
     channel = newChannel({
       url: proxy.url,
       retryIntervalMs: 60000,
       connectTimeoutMs: 300,
+      ...options,
+    });
+    channel.setOnDuty(true);
+  };
+
+  beforeEach(async () => {
+    catchUps = 0;
+    proxy = await startTcpProxy({ targetPort: io.port });
+    onDutyThroughProxy({
       catchUp: () => {
         catchUps += 1;
       },
     });
-    channel.setOnDuty(true);
   });
 
   afterEach(async () => {
@@ -782,17 +789,12 @@ describe('through a link that refuses, cuts and swallows', () => {
     // The probe's own answers are the web probe's test; here it reports the link as the proxy has it.
     let linkPasses = true;
     let probes = 0;
-    channel.disconnect();
-    channel = newChannel({
-      url: proxy.url,
-      retryIntervalMs: 60000,
-      connectTimeoutMs: 300,
+    onDutyThroughProxy({
       reachable: () => {
         probes += 1;
         return Promise.resolve(linkPasses);
       },
     });
-    channel.setOnDuty(true);
     await openChannel();
     linkPasses = false;
     proxy.refuse();
@@ -824,9 +826,7 @@ describe('through a link that refuses, cuts and swallows', () => {
   it('a silent cut is noticed by the heartbeat, and the channel is back once the link passes again', async () => {
     await proxy.close();
     proxy = await startTcpProxy({ targetPort: quickPing.port });
-    channel.disconnect();
-    channel = newChannel({ url: proxy.url, retryIntervalMs: 60000, connectTimeoutMs: 300 });
-    channel.setOnDuty(true);
+    onDutyThroughProxy();
     quickPing.connections.length = 0;
     await channel.connect();
     await waitUntil(isConnected);
