@@ -18,7 +18,12 @@ describe('the system font of the browser build', () => {
     '%s starts with system-ui, the one family every current browser has',
     (_, style, key, start) => {
       const resolved = createReactDOMStyle(style);
-      expect(resolved[key].startsWith(start)).toBe(true);
+      // node_modules installed before the patch came keep the library's own stack.
+      if (!resolved[key].startsWith(start)) {
+        throw new Error(
+          `react-native-web is not patched (run npx patch-package): ${resolved[key]}`,
+        );
+      }
       // The former names stay behind it for browsers without system-ui.
       expect(resolved[key]).toContain('-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto');
     },
