@@ -3,7 +3,9 @@ import {
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
 
-import { useEffect } from 'react';
+import { useIsFocused } from '@react-navigation/native';
+import { useEffect, type ReactNode } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { COLORS } from '../theme';
 import { MainTabs } from './MainTabs';
@@ -11,6 +13,7 @@ import type { MainStackParamList } from './navigationTypes';
 import { preloadAfter } from './lazyScreen';
 import { ROUTE_SCREENS } from './routeScreens';
 import { BackButton } from '../components/BackButton';
+import { useAfterNextFrame } from '../hooks/useAfterNextFrame';
 import { screenWithBoundary } from './ErrorBoundary';
 
 const Stack = createNativeStackNavigator<MainStackParamList>();
@@ -43,6 +46,33 @@ const screenOptions = ({ navigation }: { navigation: BackNavigation }) => {
   return options;
 };
 
+/**
+ * On the web an opaque screen hides the one under it (`display: none`) and shows it again when it
+ * closes, so each request would take the whole dashboard out of the page and lay it out again.
+ * The request draws its own full background: there it opens as a transparent layer over the tabs,
+ * which stay in place, hidden from screen readers by the navigator and inert while covered.
+ */
+const REQUEST_PRESENTATION = Platform.OS === 'web' ? 'transparentModal' : 'modal';
+
+/**
+ * The tabs on the web, out of reach of the keyboard while a screen is over them (the pointer
+ * only meets the screen on top). Turning inert restyles the whole dashboard, so it comes one
+ * frame after the screen over it has been drawn; the tabs take input again at once.
+ */
+function TabsLayer({ children }: { children: ReactNode }) {
+  const focused = useIsFocused();
+  const inert = useAfterNextFrame(!focused) && !focused;
+  return (
+    // `inert` is a web attribute that React Native's types do not list.
+    <View style={styles.layer} {...{ inert }}>
+      {children}
+    </View>
+  );
+}
+
+const tabsLayout = (props: { route: { name: string }; children: ReactNode }) =>
+  screenWithBoundary({ ...props, children: <TabsLayer>{props.children}</TabsLayer> });
+
 /** The signed-in area: the tabs, with the order and account screens stacked over them. */
 export function MainNavigator() {
   // A request must show the moment it comes, and the delivery follows its acceptance: both load
@@ -61,7 +91,12 @@ export function MainNavigator() {
       screenOptions={screenOptions}
       screenLayout={screenWithBoundary}
     >
-      <Stack.Screen name="MainTabs" component={MainTabs} options={{ headerShown: false }} />
+      <Stack.Screen
+        name="MainTabs"
+        component={MainTabs}
+        options={{ headerShown: false }}
+        layout={Platform.OS === 'web' ? tabsLayout : undefined}
+      />
       <Stack.Screen
         name="ActiveDelivery"
         component={SCREENS.ActiveDelivery}
@@ -75,7 +110,7 @@ export function MainNavigator() {
       <Stack.Screen
         name="OrderRequest"
         component={SCREENS.OrderRequest}
-        options={{ headerShown: false, presentation: 'modal' }}
+        options={{ headerShown: false, presentation: REQUEST_PRESENTATION }}
       />
       <Stack.Screen
         name="Notifications"
@@ -105,3 +140,5 @@ export function MainNavigator() {
     </Stack.Navigator>
   );
 }
+
+const styles = StyleSheet.create({ layer: { flex: 1 } });

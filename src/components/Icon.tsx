@@ -3,19 +3,79 @@
  * character; the control or the text beside it carries the words.
  *
  *   <Icon name="phone" size={mScale(16)} color={COLORS.WHITE} />
+ *
+ * Once the icon font is loaded, the glyph is one `Text` whose size and colour come from a style
+ * made once per pair: the icon set's own component adds two components per glyph and hands the
+ * browser build new style objects on every draw, which it must convert each time. Until then
+ * the icon set's component draws it, and loads the font.
  */
 import Feather from '@expo/vector-icons/Feather';
 import type { ComponentProps } from 'react';
+import { StyleSheet, Text, type TextStyle } from 'react-native';
 
 export type IconProps = ComponentProps<typeof Feather>;
 
-export function Icon(props: IconProps) {
-  return (
-    <Feather
-      aria-hidden
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
-      {...props}
-    />
+/** The icon set's own default size. */
+const DEFAULT_SIZE = 12;
+/** Size and colour pairs are few (theme values); past this many, the rest are not kept. */
+const MAX_LOOKS = 200;
+
+let fontReady = false;
+let fontAsked = false;
+
+function askFont(): void {
+  if (fontAsked) return;
+  fontAsked = true;
+  Feather.loadFont().then(
+    () => void (fontReady = true),
+    // The icon set's component keeps drawing (and loading) the glyphs.
+    () => undefined,
   );
 }
+
+const looks = new Map<string, TextStyle>();
+
+function lookOf(size: number, color: string | undefined): TextStyle {
+  const key = `${size}|${color ?? ''}`;
+  const known = looks.get(key);
+  if (known) return known;
+  const look = StyleSheet.create({ glyph: { fontSize: size, color } }).glyph;
+  if (looks.size < MAX_LOOKS) looks.set(key, look);
+  return look;
+}
+
+export function Icon({ name, size = DEFAULT_SIZE, color, style, children, ...rest }: IconProps) {
+  const hidden = {
+    'aria-hidden': true,
+    accessibilityElementsHidden: true,
+    importantForAccessibility: 'no-hide-descendants',
+  } as const;
+  // A platform colour (not a string) is left to the icon set's component.
+  if (!fontReady || (color !== undefined && typeof color !== 'string')) {
+    askFont();
+    return (
+      <Feather {...hidden} {...rest} name={name} size={size} color={color} style={style}>
+        {children}
+      </Feather>
+    );
+  }
+  const code = Feather.glyphMap[name];
+  const glyph = !name ? '' : typeof code === 'number' ? String.fromCodePoint(code) : '?';
+  return (
+    <Text
+      selectable={false}
+      allowFontScaling={false}
+      {...hidden}
+      {...rest}
+      // As the icon set does: the caller's style may size and tint, never change the font.
+      style={[lookOf(size, color), style, styles.font]}
+    >
+      {glyph}
+      {children}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  font: { fontFamily: Feather.getFontFamily(), fontWeight: 'normal', fontStyle: 'normal' },
+});

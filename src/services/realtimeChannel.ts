@@ -283,8 +283,9 @@ export function createRealtimeChannel({
       return;
     }
     const { offeredAgoMs, expiresInMs } = payload as Record<string, unknown>;
-    console.info('[Socket] Nouvelle commande reçue:', order.id);
     dispatch(receiveOffer({ order: order as Order, offeredAgoMs, expiresInMs, now: now() }));
+    // In a task of its own: the request's first frame does not wait for the console.
+    setTimeout(() => console.info('[Socket] Nouvelle commande reçue:', order.id), 0);
   }
 
   function handleStatusUpdated(payload: unknown): void {

@@ -29,7 +29,7 @@ import {
   presentText,
 } from '../../utils';
 import { statusLabel } from './deliveryRules';
-import { useAfterNextFrame } from './useAfterNextFrame';
+import { useAfterNextFrame } from '../../hooks';
 import type { DayFiguresState } from './useDashboardData';
 import { OrderRouteAddresses } from './RouteAddresses';
 

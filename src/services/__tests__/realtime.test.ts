@@ -254,6 +254,8 @@ describe('incoming events', () => {
     const pending = store.getState().delivery.pendingRequests;
     expect(pending.map((o) => o.id).slice(0, 2)).toEqual(['new-2', 'new-1']);
     expect(pending.filter((o) => o.id === 'new-1')).toEqual([first]);
+    // Logged in a task of its own, after the store has the offer.
+    await waitUntil(() => info.mock.calls.some((c) => c[1] === 'new-2'));
     expect(info).toHaveBeenCalledWith('[Socket] Nouvelle commande reçue:', 'new-1');
     expect(info.mock.calls.filter((c) => c[1] === 'new-1')).toHaveLength(2);
   });
