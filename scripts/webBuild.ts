@@ -1,6 +1,7 @@
 import { spawn } from 'node:child_process';
 import { readdir, readFile, rm } from 'node:fs/promises';
 import path from 'node:path';
+import { addFirstScreenPreloads } from './firstScreenPreloads';
 import { precompress } from './precompress';
 
 export const repoRoot = path.resolve(__dirname, '..');
@@ -43,14 +44,16 @@ export const NATIVE_ONLY_PACKAGES = [
 ] as const;
 
 /**
- * Runs `expo export --platform web` offline and non-interactively, then writes each file's
- * compressed forms beside it for the static server. Rejects when the export fails.
+ * Runs `expo export --platform web` offline and non-interactively, has the app's page ask for its
+ * first screen's code at once, then writes each file's compressed forms beside it for the static
+ * server. Rejects when the export fails.
  */
 export async function buildWeb(options: WebBuildOptions): Promise<void> {
   await expoExport('web', options);
   const outDir = path.resolve(repoRoot, options.outDir);
   if (!options.projectDir) {
     await assertSettingsInBundle(outDir, { ...pickSettings(process.env), ...options.settings });
+    await addFirstScreenPreloads(outDir);
   }
   await precompress(outDir);
 }

@@ -34,8 +34,9 @@ export function startSession(dispatch: AppDispatch): SessionStart {
   const start: SessionStart = {
     ready: dispatch(restoreSession())
       .then((restored) => {
-        const signedIn = restoreSession.fulfilled.match(restored) && restored.payload !== null;
-        if (signedIn) startSignedInReads(dispatch);
+        const session = restoreSession.fulfilled.match(restored) ? restored.payload : null;
+        const signedIn = session !== null;
+        if (session) startSignedInReads(dispatch, session.user !== null);
         return loadFirstScreen(signedIn);
       })
       .then(() => {

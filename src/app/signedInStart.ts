@@ -17,6 +17,8 @@ export type StartAnswer<T> = { failed: false; value: T | undefined } | { failed:
 export type SignedInReads = {
   driverProfile: StartRead<DriverProfile>;
   stats: StartRead<DriverStats>;
+  /** The courier's profile was asked for too: the session was stored without the courier's record. */
+  profileSent: boolean;
 };
 
 let pending: SignedInReads | null = null;
@@ -39,16 +41,19 @@ function begin<T>(read: Promise<T | undefined>): StartRead<T> {
 
 /**
  * A start with a stored session: every read the dashboard shows first begins now, while the
- * dashboard's own code is still loading, instead of after it has been drawn. The profile, the
- * assigned orders and the rewards record go to the store; the rest waits for the dashboard.
+ * dashboard's own code is still loading, instead of after it has been drawn. The assigned orders
+ * and the rewards record go to the store; the rest waits for the dashboard. The courier's profile
+ * only refreshes the record stored with the session, already drawn, so the dashboard asks for it
+ * once drawn; a session stored without that record asks for it now.
  */
-export function startSignedInReads(dispatch: AppDispatch): void {
-  void dispatch(fetchProfile());
+export function startSignedInReads(dispatch: AppDispatch, courierStored = false): void {
+  if (!courierStored) void dispatch(fetchProfile());
   void dispatch(fetchAssignedOrders());
   void dispatch(fetchGamification());
   pending = {
     driverProfile: begin(driverService.getProfile()),
     stats: begin(driverService.getStats()),
+    profileSent: !courierStored,
   };
 }
 

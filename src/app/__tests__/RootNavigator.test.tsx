@@ -92,7 +92,8 @@ it('opens the signed-in area straight from a stored token, its first reads begun
   await renderRoot(store);
   expect(await screen.findByText('signed-in area')).toBeTruthy();
   expect(startSignedInReads).toHaveBeenCalledTimes(1);
-  expect(startSignedInReads).toHaveBeenCalledWith(store.dispatch);
+  // Stored without the courier's record: the start asks for it as well.
+  expect(startSignedInReads).toHaveBeenCalledWith(store.dispatch, false);
 });
 
 it('swaps the areas on sign-in and sign-out without the splash, running the session hooks', async () => {

@@ -23,8 +23,8 @@ jest.mock('../../screens/delivery/DashboardScreen', () => ({ DashboardScreen: ()
 jest.mock('../../screens/auth/WelcomeScreen', () => ({ WelcomeScreen: () => null }));
 
 const USER = { first_name: 'Awa', last_name: 'K', phone_number: '+22670000001', is_verified: true };
+// The courier's own record is stored with the session: the dashboard refreshes it once drawn.
 const FIRST_READS = [
-  'GET /auth/me',
   'GET /drivers/orders',
   'GET /drivers/gamification',
   'GET /drivers/profile',
@@ -93,13 +93,14 @@ describe('a start begun as the app is shown, before the root is drawn', () => {
     expect(FIRST_READS.map((read) => [read, calls(read)])).toEqual(
       FIRST_READS.map((read) => [read, 1]),
     );
+    expect(calls('GET /auth/me')).toBe(0);
 
     await renderRoot(store);
     // Drawn at once: the first draw already shows the area.
     expect(screen.getByText('signed-in area')).toBeTruthy();
     expect(screen.queryByTestId('splash')).toBeNull();
     expect(restores()).toBe(1);
-    expect(FIRST_READS.map((read) => calls(read))).toEqual([1, 1, 1, 1, 1]);
+    expect(FIRST_READS.map((read) => calls(read))).toEqual([1, 1, 1, 1]);
     // Kept for the dashboard's first display: the root did not drop them.
     expect(takeSignedInReads()).not.toBeNull();
     expect(store.getState().auth.user).toEqual(USER);
@@ -126,7 +127,18 @@ describe('a start begun as the app is shown, before the root is drawn', () => {
     expect(await screen.findByText('signed-in area')).toBeTruthy();
     expect(restores()).toBe(1);
     await act(() => server.settled());
-    expect(FIRST_READS.map((read) => calls(read))).toEqual([1, 1, 1, 1, 1]);
+    expect(FIRST_READS.map((read) => calls(read))).toEqual([1, 1, 1, 1]);
+  });
+
+  it("a session stored without the courier's record asks for it with the first reads", async () => {
+    await storage.setItem('accessToken', 'acc');
+    const store = createAppStore();
+    await act(() => startSession(store.dispatch).ready);
+    await act(() => server.settled());
+    expect(['GET /auth/me', ...FIRST_READS].map((read) => calls(read))).toEqual([1, 1, 1, 1, 1]);
+    expect(store.getState().auth.user).toEqual(USER);
+    // The dashboard is told, so that it does not ask a second time.
+    expect(takeSignedInReads()?.profileSent).toBe(true);
   });
 
   it('signed out: no read at all, the welcome screen loaded, the sign-in area drawn at once', async () => {
@@ -155,7 +167,7 @@ describe('a start begun as the app is shown, before the root is drawn', () => {
     await act(() => server.settled());
     expect(await storage.getItem('accessToken')).toBeNull();
     // Read once each: a refused session is not asked again.
-    expect(FIRST_READS.map((read) => calls(read))).toEqual([1, 1, 1, 1, 1]);
+    expect(FIRST_READS.map((read) => calls(read))).toEqual([1, 1, 1, 1]);
     expect(takeSignedInReads()).toBeNull();
   });
 });

@@ -94,8 +94,9 @@ export function useDashboardData(
   );
 
   useEffect(() => {
-    // The start has already sent the profile read to the store.
-    if (!start) void dispatch(fetchProfile());
+    // Once drawn: the courier stored with the session is already in this frame. A start without
+    // that record has sent the read itself.
+    if (!start?.reads.profileSent) void dispatch(fetchProfile());
     const startProfile = start?.reads.driverProfile;
     // Answered before the first frame: already in it.
     if (!start?.profile) {

@@ -3,6 +3,7 @@ import { Provider } from 'react-redux';
 
 import type { UpdateInfo } from '../../../api/types/update';
 import { storage } from '../../../platform/storage';
+import { UpdateService } from '../../../services/UpdateService';
 import { createUpdateOffer } from '../../../services/updateOffer';
 import { createAppStore } from '../../../store';
 import { clearDeviceStorage } from '../../../../test/storage';
@@ -96,6 +97,17 @@ describe('on the root', () => {
     await act(async () => restore.resolve(null));
     expect(await screen.findByTestId('stub-AuthNavigator')).toBeTruthy();
     expect(screen.getByText('Mise a jour disponible')).toBeTruthy();
+    expect(check).toHaveBeenCalledTimes(1);
+  });
+
+  it('loads the app’s own check as the root is drawn, checks once, and offers what it finds', async () => {
+    const check = jest.spyOn(UpdateService, 'checkForUpdate').mockResolvedValue(FOUND);
+    await render(<UpdateLayer />);
+    await act(async () => {
+      startUpdateCheck();
+      startUpdateCheck();
+    });
+    expect(await screen.findByText('Mise a jour disponible')).toBeTruthy();
     expect(check).toHaveBeenCalledTimes(1);
   });
 

@@ -306,6 +306,23 @@ describe('DashboardScreen first show', () => {
     expect(takeSignedInReads()).toBeNull();
   });
 
+  it("after a start with the courier's record stored, refreshes it once drawn, once", async () => {
+    store = createAppStore();
+    startSignedInReads(store.dispatch, true);
+    await settle();
+    // Not with the first reads: the stored record is what the first frame shows.
+    expect(calls('GET /auth/me')).toBe(0);
+    app = await renderInStack(store, {}, { root: DashboardScreen });
+    await waitFor(() => expect(calls('GET /auth/me')).toBe(1));
+    await waitFor(() =>
+      expect(screen.getByTestId('dashboard-first-name')).toHaveTextContent('Awa'),
+    );
+    await settle();
+    for (const read of ['GET /auth/me', 'GET /drivers/orders', 'GET /drivers/stats']) {
+      expect([read, calls(read)]).toEqual([read, 1]);
+    }
+  });
+
   describe('after a start with a stored session', () => {
     // The start's reads as they went out, to wait for their answers before the dashboard is drawn.
     const startAnswers = () => {
@@ -360,6 +377,7 @@ describe('DashboardScreen first show', () => {
       jest.spyOn(signedInStart, 'takeSignedInReads').mockReturnValueOnce({
         driverProfile: cameAfterFirstLook(reads.driverProfile),
         stats: cameAfterFirstLook(reads.stats),
+        profileSent: reads.profileSent,
       });
       app = await renderInStack(store, {}, { root: DashboardScreen });
       await waitFor(() =>
