@@ -104,9 +104,11 @@ export function OrderRequestScreen({ navigation, route }: MainStackScreenProps<'
           />
         </View>
 
-        <View style={styles.addresses}>
-          <OrderRouteAddresses order={order} testID="order-request-address" />
-        </View>
+        <OrderRouteAddresses
+          order={order}
+          style={styles.addresses}
+          testID="order-request-address"
+        />
 
         {order.is_urgent === true ? (
           <View style={styles.urgent} testID="order-request-urgent">

@@ -1,4 +1,4 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { Order } from '../../api/types';
 import { COLORS, FONT_SIZES, SPACING, rf } from '../../theme';
@@ -11,16 +11,24 @@ type Props = {
   testID?: string;
   /** Text colour; dark on white cards by default. */
   color?: string;
+  /** Placement of the two lines in the caller's layout (a margin), without a wrapper of its own. */
+  style?: StyleProp<ViewStyle>;
 };
 
 const DOT = 10;
 
 /** The pickup address after a green dot and the delivery address after a red dot, one line each. */
-export function RouteAddresses({ pickup, delivery, testID, color = COLORS.TEXT_PRIMARY }: Props) {
+export function RouteAddresses({
+  pickup,
+  delivery,
+  testID,
+  color = COLORS.TEXT_PRIMARY,
+  style,
+}: Props) {
   return (
-    <View style={styles.container}>
+    <View style={[styles.container, style]}>
       <View style={styles.row}>
-        <View style={[styles.dot, { backgroundColor: COLORS.SUCCESS }]} />
+        <View style={[styles.dot, styles.pickupDot]} />
         <Text
           style={[styles.address, { color }]}
           numberOfLines={1}
@@ -30,7 +38,7 @@ export function RouteAddresses({ pickup, delivery, testID, color = COLORS.TEXT_P
         </Text>
       </View>
       <View style={styles.row}>
-        <View style={[styles.dot, { backgroundColor: COLORS.ERROR }]} />
+        <View style={[styles.dot, styles.deliveryDot]} />
         <Text
           style={[styles.address, { color }]}
           numberOfLines={1}
@@ -61,5 +69,7 @@ const styles = StyleSheet.create({
   container: { gap: SPACING.SM },
   row: { flexDirection: 'row', alignItems: 'center' },
   dot: { width: DOT, height: DOT, borderRadius: DOT / 2, marginRight: SPACING.SM },
+  pickupDot: { backgroundColor: COLORS.SUCCESS },
+  deliveryDot: { backgroundColor: COLORS.ERROR },
   address: { flex: 1, fontSize: rf(FONT_SIZES.MEDIUM) },
 });
