@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { Order } from '../../api/types';
-import { COLORS, FONT_SIZES, SPACING, rf } from '../../theme';
+import { COLORS, FONT_SIZES, SPACING, rf, styleCache } from '../../theme';
 import { presentText } from '../../utils';
 
 type Props = {
@@ -17,6 +17,8 @@ type Props = {
 
 const DOT = 10;
 
+const tint = styleCache((color: string) => ({ color }));
+
 /** The pickup address after a green dot and the delivery address after a red dot, one line each. */
 export function RouteAddresses({
   pickup,
@@ -30,7 +32,7 @@ export function RouteAddresses({
       <View style={styles.row}>
         <View style={[styles.dot, styles.pickupDot]} />
         <Text
-          style={[styles.address, { color }]}
+          style={[styles.address, tint(color)]}
           numberOfLines={1}
           testID={testID && `${testID}-pickup`}
         >
@@ -40,7 +42,7 @@ export function RouteAddresses({
       <View style={styles.row}>
         <View style={[styles.dot, styles.deliveryDot]} />
         <Text
-          style={[styles.address, { color }]}
+          style={[styles.address, tint(color)]}
           numberOfLines={1}
           testID={testID && `${testID}-delivery`}
         >
