@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useState } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -162,7 +162,10 @@ export function Button({
   accessibilityLabel,
   testID,
 }: ButtonProps) {
-  const pressScale = useRef(new Animated.Value(1)).current;
+  const [pressScale] = useState(() => new Animated.Value(1));
+  // The scale joins the style at the first press: until then the box has nothing to animate,
+  // which spares each button's first draw the animation's bookkeeping.
+  const [scaled, setScaled] = useState(false);
   const isDisabled = disabled || loading;
   // An unknown variant or size from an untyped caller falls back to the defaults.
   const look = tinted(variant, VARIANTS[variant] ?? VARIANTS.primary, color);
@@ -171,6 +174,7 @@ export function Button({
   const iconOnly = shape === 'circle' && icon !== undefined;
 
   const springTo = (toValue: number) => {
+    setScaled(true);
     Animated.spring(pressScale, { toValue, ...PRESS_SPRING }).start();
   };
 
@@ -178,7 +182,7 @@ export function Button({
     <Animated.View
       style={[
         fullWidth ? styles.fullWidth : styles.hug,
-        { transform: [{ scale: pressScale }] },
+        scaled && { transform: [{ scale: pressScale }] },
         containerStyle,
       ]}
     >
