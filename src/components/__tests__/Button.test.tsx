@@ -108,6 +108,19 @@ describe('Button press feedback', () => {
     expect(onPress).toHaveBeenCalledTimes(1);
   });
 
+  it('has no scale on its box until the first press, then keeps it', async () => {
+    const { button } = await renderButton();
+    // The outer box that scales, around the pressable.
+    const box = () => screen.getByRole('button', { name: 'Valider' }).parent;
+    expect(styleOf(box())).toEqual({ alignSelf: 'stretch' });
+    await fireEvent(button, 'responderGrant', touch());
+    await fireEvent(button, 'responderRelease', touch());
+    await act(async () => {
+      jest.advanceTimersByTime(500);
+    });
+    expect(styleOf(box()).transform).toEqual([{ scale: 1 }]);
+  });
+
   it('keeps one scale value across renders', async () => {
     const spring = jest.spyOn(Animated, 'spring');
     const { button } = await renderButton();
