@@ -5,11 +5,11 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { OrderId } from '../../api/types';
 import { Button } from '../../components/Button';
 import { TextField } from '../../components/TextField';
-import { useBusyAction } from '../../hooks';
+import { useBusyAction } from '../../hooks/useBusyAction';
 import { showAlert } from '../../platform/alert';
 import { ratingSettled, selectRatingDue } from '../../store/deliverySlice';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
-import { rateClient } from '../../actions';
+import { rateClient } from '../../actions/rating';
 import { COLORS, FONT_SIZES, RADIUS, SPACING, mScale, rf } from '../../theme';
 
 export const COMMENT_MAX_LENGTH = 500;
