@@ -20,6 +20,7 @@ import {
   USE_NATIVE_DRIVER,
   mScale,
   rf,
+  styleCache,
 } from '../theme';
 import { Icon } from './Icon';
 import type { IconName } from './icons';
@@ -110,6 +111,13 @@ const SIZES: Record<ButtonSize, SizeLook> = {
   },
 };
 
+/** The sizes' boxes, registered once like the other styles. */
+const SIZE_BOXES = StyleSheet.create({
+  sm: SIZES.sm.container,
+  md: SIZES.md.container,
+  lg: SIZES.lg.container,
+});
+
 const PRESS_SPRING = { speed: 50, bounciness: 4, useNativeDriver: USE_NATIVE_DRIVER } as const;
 
 /** The variant's look with its colour replaced. */
@@ -121,6 +129,18 @@ function tinted(variant: ButtonVariant, look: VariantLook, color: string | undef
   if (variant === 'ghost') return { container: look.container, color };
   return { container: { ...look.container, backgroundColor: color }, color: COLORS.WHITE };
 }
+
+/** The box of a variant in a colour (an unknown variant falls back to the primary one). */
+const containerLook = styleCache((key: string) => {
+  const [variant, color] = key.split('|') as [ButtonVariant, string];
+  return tinted(variant, VARIANTS[variant] ?? VARIANTS.primary, color || undefined).container;
+});
+
+/** A label's colour and size. */
+const labelLook = styleCache((key: string): TextStyle => {
+  const [color, fontSize] = key.split('|');
+  return { color, fontSize: Number(fontSize) };
+});
 
 /** The app's standard push button. */
 export function Button({
@@ -177,8 +197,8 @@ export function Button({
         onPressOut={() => springTo(1)}
         style={({ pressed }) => [
           styles.base,
-          measures.container,
-          look.container,
+          SIZE_BOXES[SIZES[size] ? size : 'md'],
+          containerLook(`${variant}|${color ?? ''}`),
           stacked && styles.stacked,
           shape === 'pill' && styles.pill,
           shape === 'circle' && [styles.circle, { width: mScale(measures.iconSize * 2.5) }],
@@ -206,7 +226,7 @@ export function Button({
               <Text
                 style={[
                   styles.label,
-                  { color: look.color, fontSize: stacked ? rf(FONT_SIZES.XS) : measures.fontSize },
+                  labelLook(`${look.color}|${stacked ? rf(FONT_SIZES.XS) : measures.fontSize}`),
                   textStyle,
                 ]}
               >

@@ -13,13 +13,12 @@ import Feather from '@expo/vector-icons/Feather';
 import type { ComponentProps } from 'react';
 import { StyleSheet, Text, type TextStyle } from 'react-native';
 
+import { styleCache } from '../theme';
+
 export type IconProps = ComponentProps<typeof Feather>;
 
 /** The icon set's own default size. */
 const DEFAULT_SIZE = 12;
-/** Size and colour pairs are few (theme values); past this many, the rest are not kept. */
-const MAX_LOOKS = 200;
-
 let fontReady = false;
 let fontAsked = false;
 
@@ -33,16 +32,13 @@ function askFont(): void {
   );
 }
 
-const looks = new Map<string, TextStyle>();
+const looks = styleCache((key: string): TextStyle => {
+  const [size, color] = key.split('|');
+  return { fontSize: Number(size), color: color || undefined };
+});
 
-function lookOf(size: number, color: string | undefined): TextStyle {
-  const key = `${size}|${color ?? ''}`;
-  const known = looks.get(key);
-  if (known) return known;
-  const look = StyleSheet.create({ glyph: { fontSize: size, color } }).glyph;
-  if (looks.size < MAX_LOOKS) looks.set(key, look);
-  return look;
-}
+/** Size and colour pairs are few (theme values): each style is made once. */
+const lookOf = (size: number, color: string | undefined) => looks(`${size}|${color ?? ''}`);
 
 export function Icon({ name, size = DEFAULT_SIZE, color, style, children, ...rest }: IconProps) {
   const hidden = {

@@ -19,6 +19,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { styleCache } from '../theme';
+
 export type OneLineTextProps = {
   children: string;
   style?: StyleProp<TextStyle>;
@@ -32,7 +34,14 @@ export type OneLineTextProps = {
 };
 
 const DEFAULT_SIZE = 14;
-const JUSTIFY = { start: 'flex-start', center: 'center', end: 'flex-end' } as const;
+const JUSTIFY = StyleSheet.create({
+  start: { justifyContent: 'flex-start' },
+  center: { justifyContent: 'center' },
+  end: { justifyContent: 'flex-end' },
+});
+
+/** Sizes are few: the text's own, then a few steps down while it is fitted. */
+const sizeLook = styleCache((fontSize: number): TextStyle => ({ fontSize }));
 
 export function OneLineText({
   children,
@@ -62,12 +71,9 @@ export function OneLineText({
   );
 
   return (
-    <View
-      style={[styles.room, { justifyContent: JUSTIFY[align] }, containerStyle]}
-      onLayout={onRoom}
-    >
+    <View style={[styles.room, JUSTIFY[align], containerStyle]} onLayout={onRoom}>
       <Text
-        style={[style, styles.text, { fontSize: size }, lineHeightFor(flat, size, baseSize)]}
+        style={[style, styles.text, sizeLook(size), lineHeightFor(flat, size, baseSize)]}
         onLayout={onText}
         testID={testID}
         accessibilityLabel={accessibilityLabel}

@@ -3,3 +3,4 @@ export * from './metrics';
 export * from './constants';
 export * from './scaling';
 export * from './motion';
+export * from './styleCache';

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { MainStackScreenProps } from '../../app/navigationTypes';
 import type { OrderId } from '../../api/types';
 import { Icon, Button, FigureTile } from '../../components';
-import { COLORS, FONT_SIZES, RADIUS, SHADOWS, SPACING, mScale, rf } from '../../theme';
+import { COLORS, FONT_SIZES, RADIUS, SHADOWS, SPACING, mScale, rf, styleCache } from '../../theme';
 import { durationText, formatDistance, formatPrice } from '../../utils';
 import { packageTypeLabel } from './deliveryRules';
 import { PaymentTag } from './PaymentTag';
@@ -44,14 +44,15 @@ export function OrderRequestScreen({ navigation, route }: MainStackScreenProps<'
     );
   }
 
-  const timerColor = secondsLeft <= URGENT_SECONDS ? COLORS.ERROR : COLORS.ACCENT;
-
   return (
-    <View style={[styles.screen, { paddingTop: insets.top + SPACING.LG }]} testID="order-request">
+    <View style={[styles.screen, topRoom(insets.top)]} testID="order-request">
       <View style={styles.header}>
         <Text style={styles.title}>Nouvelle commande</Text>
         <View
-          style={[styles.timer, { backgroundColor: timerColor }]}
+          style={[
+            styles.timer,
+            secondsLeft <= URGENT_SECONDS ? styles.urgentTimer : styles.calmTimer,
+          ]}
           accessibilityLabel={`${secondsLeft} secondes restantes`}
           testID="order-request-timer"
         >
@@ -62,7 +63,7 @@ export function OrderRequestScreen({ navigation, route }: MainStackScreenProps<'
         </View>
       </View>
 
-      <View style={[styles.panel, { paddingBottom: insets.bottom + SPACING.LG }]}>
+      <View style={[styles.panel, bottomRoom(insets.bottom)]}>
         <View style={styles.gainRow}>
           <Icon name="dollar-sign" size={mScale(22)} color={COLORS.SUCCESS} />
           <Text style={styles.gainLabel}>Votre gain</Text>
@@ -104,9 +105,11 @@ export function OrderRequestScreen({ navigation, route }: MainStackScreenProps<'
           />
         </View>
 
-        <View style={styles.addresses}>
-          <OrderRouteAddresses order={order} testID="order-request-address" />
-        </View>
+        <OrderRouteAddresses
+          order={order}
+          style={styles.addresses}
+          testID="order-request-address"
+        />
 
         {order.is_urgent === true ? (
           <View style={styles.urgent} testID="order-request-urgent">
@@ -145,6 +148,10 @@ export function OrderRequestScreen({ navigation, route }: MainStackScreenProps<'
 
 const TIMER = mScale(64);
 
+/** Room above the header and below the buttons, with the phone's insets. */
+const topRoom = styleCache((inset: number) => ({ paddingTop: inset + SPACING.LG }));
+const bottomRoom = styleCache((inset: number) => ({ paddingBottom: inset + SPACING.LG }));
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.PRIMARY },
   centred: { alignItems: 'center', justifyContent: 'center' },
@@ -163,6 +170,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  calmTimer: { backgroundColor: COLORS.ACCENT },
+  urgentTimer: { backgroundColor: COLORS.ERROR },
   timerValue: { fontSize: rf(FONT_SIZES.XXLARGE), fontWeight: 'bold', color: COLORS.WHITE },
   timerUnit: { fontSize: rf(FONT_SIZES.XS), color: COLORS.WHITE, marginTop: -2 },
   panel: {

@@ -24,7 +24,9 @@ export function PaymentTag({
   return (
     <View style={[styles.tag, look.cash ? styles.cash : styles.quiet, style]} testID={testID}>
       <Icon name={look.cash ? 'dollar-sign' : 'credit-card'} size={mScale(14)} color={color} />
-      <Text style={[styles.text, { color }, look.cash && styles.cashText]}>{look.label}</Text>
+      <Text style={[styles.text, look.cash ? styles.cashText : styles.quietText]}>
+        {look.label}
+      </Text>
     </View>
   );
 }
@@ -43,5 +45,6 @@ const styles = StyleSheet.create({
   cash: { backgroundColor: COLORS.WARNING_LIGHT, borderColor: COLORS.WARNING },
   quiet: { backgroundColor: COLORS.GRAY_50, borderColor: COLORS.GRAY_200 },
   text: { fontSize: rf(FONT_SIZES.SMALL), fontWeight: '600' },
-  cashText: { fontWeight: 'bold' },
+  cashText: { color: COLORS.WARNING, fontWeight: 'bold' },
+  quietText: { color: COLORS.TEXT_SECONDARY },
 });

@@ -1,7 +1,7 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { Order } from '../../api/types';
-import { COLORS, FONT_SIZES, SPACING, rf } from '../../theme';
+import { COLORS, FONT_SIZES, SPACING, rf, styleCache } from '../../theme';
 import { presentText } from '../../utils';
 
 type Props = {
@@ -11,18 +11,28 @@ type Props = {
   testID?: string;
   /** Text colour; dark on white cards by default. */
   color?: string;
+  /** Placement of the two lines in the caller's layout (a margin), without a wrapper of its own. */
+  style?: StyleProp<ViewStyle>;
 };
 
 const DOT = 10;
 
+const tint = styleCache((color: string) => ({ color }));
+
 /** The pickup address after a green dot and the delivery address after a red dot, one line each. */
-export function RouteAddresses({ pickup, delivery, testID, color = COLORS.TEXT_PRIMARY }: Props) {
+export function RouteAddresses({
+  pickup,
+  delivery,
+  testID,
+  color = COLORS.TEXT_PRIMARY,
+  style,
+}: Props) {
   return (
-    <View style={styles.container}>
+    <View style={[styles.container, style]}>
       <View style={styles.row}>
-        <View style={[styles.dot, { backgroundColor: COLORS.SUCCESS }]} />
+        <View style={[styles.dot, styles.pickupDot]} />
         <Text
-          style={[styles.address, { color }]}
+          style={[styles.address, tint(color)]}
           numberOfLines={1}
           testID={testID && `${testID}-pickup`}
         >
@@ -30,9 +40,9 @@ export function RouteAddresses({ pickup, delivery, testID, color = COLORS.TEXT_P
         </Text>
       </View>
       <View style={styles.row}>
-        <View style={[styles.dot, { backgroundColor: COLORS.ERROR }]} />
+        <View style={[styles.dot, styles.deliveryDot]} />
         <Text
-          style={[styles.address, { color }]}
+          style={[styles.address, tint(color)]}
           numberOfLines={1}
           testID={testID && `${testID}-delivery`}
         >
@@ -61,5 +71,7 @@ const styles = StyleSheet.create({
   container: { gap: SPACING.SM },
   row: { flexDirection: 'row', alignItems: 'center' },
   dot: { width: DOT, height: DOT, borderRadius: DOT / 2, marginRight: SPACING.SM },
+  pickupDot: { backgroundColor: COLORS.SUCCESS },
+  deliveryDot: { backgroundColor: COLORS.ERROR },
   address: { flex: 1, fontSize: rf(FONT_SIZES.MEDIUM) },
 });
