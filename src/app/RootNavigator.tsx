@@ -49,11 +49,15 @@ export function RootNavigator({ onNavReady }: Props) {
     return runHooks(attachments.onRootMount);
   }, [dispatch]);
 
+  const treeShown = isInitialized && firstScreenLoaded;
+
   useEffect(() => {
+    // Not on the splash's commit: the session is not known yet, and the first screen comes first.
+    if (!treeShown) return undefined;
     // The store, not this draw: the session read at start may have come in since, with its reads.
     if (!selectIsAuthenticated(store.getState())) discardSignedInReads();
     return runHooks(attachments.onSessionChange, isAuthenticated);
-  }, [isAuthenticated, store]);
+  }, [treeShown, isAuthenticated, store]);
 
   const handleReady = useCallback(() => {
     if (navReadyReported.current) return;
@@ -64,7 +68,7 @@ export function RootNavigator({ onNavReady }: Props) {
   return (
     <RestartNavigation.Provider value={restartNavigation}>
       <ErrorBoundary key={treeKey}>
-        {isInitialized && firstScreenLoaded ? (
+        {treeShown ? (
           <>
             <NavigationContainer
               ref={navigationRef}

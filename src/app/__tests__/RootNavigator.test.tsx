@@ -76,9 +76,12 @@ it('shows only the splash while restoring, then the sign-in area when nothing is
   expect(screen.queryByText('layer')).toBeNull();
   expect(onNavReady).not.toHaveBeenCalled();
   expect(rootMount).toHaveBeenCalledTimes(1);
+  // The session hooks wait for the session to be known and its first screen drawn.
+  expect(sessionEvents).toEqual([]);
 
   await act(async () => finishRead(null));
   expect(await screen.findByText('sign-in area')).toBeTruthy();
+  expect(sessionEvents).toEqual(['run false']);
   expect(startSignedInReads).not.toHaveBeenCalled();
   expect(screen.queryByTestId('splash')).toBeNull();
   expect(screen.getByText('layer')).toBeTruthy();
@@ -92,6 +95,8 @@ it('opens the signed-in area straight from a stored token, its first reads begun
   await renderRoot(store);
   expect(await screen.findByText('signed-in area')).toBeTruthy();
   expect(startSignedInReads).toHaveBeenCalledTimes(1);
+  // Run once, signed in: never first for a signed-out courier on the splash.
+  expect(sessionEvents).toEqual(['run true']);
   // Stored without the courier's record: the start asks for it as well.
   expect(startSignedInReads).toHaveBeenCalledWith(store.dispatch, false);
 });

@@ -7,7 +7,7 @@ import type { MainTabScreenProps } from '../../app/navigationTypes';
 import type { DriverProfile, Order } from '../../api/types';
 import type { UnfinishedStage } from '../../services/registrationProgress';
 import { ConnectionLostNotice } from '../../components/ConnectionLostNotice';
-import { useConnectionLost } from '../../hooks';
+import { useConnectionLost } from '../../hooks/useConnectionLost';
 import { selectCurrentOrder, selectDeliveryLoading } from '../../store/deliverySlice';
 import { useAppSelector } from '../../store/hooks';
 import { selectFirstName } from '../../store/authSlice';

@@ -29,7 +29,7 @@ import {
   presentText,
 } from '../../utils';
 import { statusLabel } from './deliveryRules';
-import { useAfterNextFrame } from '../../hooks';
+import { useAfterNextFrame } from '../../hooks/useAfterNextFrame';
 import type { DayFiguresState } from './useDashboardData';
 import { OrderRouteAddresses } from './RouteAddresses';
 

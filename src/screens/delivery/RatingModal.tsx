@@ -5,11 +5,11 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { OrderId } from '../../api/types';
 import { Button } from '../../components/Button';
 import { TextField } from '../../components/TextField';
-import { useBusyAction } from '../../hooks';
+import { useBusyAction } from '../../hooks/useBusyAction';
 import { showAlert } from '../../platform/alert';
 import { ratingSettled, selectRatingDue } from '../../store/deliverySlice';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
-import { rateClient } from '../../actions';
+import { rateClient } from '../../actions/rating';
 import { COLORS, FONT_SIZES, RADIUS, SPACING, mScale, rf } from '../../theme';
 
 export const COMMENT_MAX_LENGTH = 500;
@@ -222,17 +222,21 @@ export function RestoredRating() {
   const focused = useIsFocused();
   const restored = ratingDue?.restored && focused ? ratingDue : null;
   const settle = useCallback(() => dispatch(ratingSettled()), [dispatch]);
+  // No dialog is built until one is due; once shown it stays, so that it can slide away on close.
+  const [built, setBuilt] = useState(false);
+  if (restored !== null && !built) setBuilt(true);
   // The same element while nothing is due: losing the focus then redraws none of the dialog.
   return useMemo(
-    () => (
-      <RatingModal
-        visible={restored !== null}
-        orderId={restored?.orderId ?? ''}
-        clientName={restored?.clientName ?? 'le client'}
-        onClose={settle}
-        onRated={settle}
-      />
-    ),
-    [restored, settle],
+    () =>
+      built ? (
+        <RatingModal
+          visible={restored !== null}
+          orderId={restored?.orderId ?? ''}
+          clientName={restored?.clientName ?? 'le client'}
+          onClose={settle}
+          onRated={settle}
+        />
+      ) : null,
+    [built, restored, settle],
   );
 }

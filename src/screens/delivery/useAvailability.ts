@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { DriverProfile } from '../../api/types';
-import { useBusyAction } from '../../hooks';
+import { useBusyAction } from '../../hooks/useBusyAction';
 import { showAlert } from '../../platform/alert';
 import { requestLocationPermission } from '../../platform/location';
-import { setAvailability } from '../../actions';
+import { setAvailability } from '../../actions/availability';
 import { setChannelOnDuty } from '../../services/realtime';
 import { availabilityErrorText } from './availabilityText';
 

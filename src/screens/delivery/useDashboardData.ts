@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { DriverProfile, DriverStats, StatsPeriod } from '../../api/types';
 import { takeSignedInReads, type SignedInReads, type StartAnswer } from '../../app/signedInStart';
-import { isAbort, useAbortableTask } from '../../hooks';
+import { isAbort, useAbortableTask } from '../../hooks/useAbortableTask';
 import { driverService } from '../../services/driverService';
 import { fetchProfile } from '../../store/authSlice';
 import { fetchAssignedOrders } from '../../store/deliverySlice';
