@@ -131,16 +131,13 @@ function tinted(variant: ButtonVariant, look: VariantLook, color: string | undef
 }
 
 /** The box of a variant in a colour (an unknown variant falls back to the primary one). */
-const containerLook = styleCache((key: string) => {
-  const [variant, color] = key.split('|') as [ButtonVariant, string];
-  return tinted(variant, VARIANTS[variant] ?? VARIANTS.primary, color || undefined).container;
-});
+const containerLook = styleCache(
+  (variant: ButtonVariant, color: string | undefined) =>
+    tinted(variant, VARIANTS[variant] ?? VARIANTS.primary, color).container,
+);
 
 /** A label's colour and size. */
-const labelLook = styleCache((key: string): TextStyle => {
-  const [color, fontSize] = key.split('|');
-  return { color, fontSize: Number(fontSize) };
-});
+const labelLook = styleCache((color: string, fontSize: number): TextStyle => ({ color, fontSize }));
 
 /** The app's standard push button. */
 export function Button({
@@ -202,7 +199,7 @@ export function Button({
         style={({ pressed }) => [
           styles.base,
           SIZE_BOXES[SIZES[size] ? size : 'md'],
-          containerLook(`${variant}|${color ?? ''}`),
+          containerLook(variant, color),
           stacked && styles.stacked,
           shape === 'pill' && styles.pill,
           shape === 'circle' && [styles.circle, { width: mScale(measures.iconSize * 2.5) }],
@@ -230,7 +227,7 @@ export function Button({
               <Text
                 style={[
                   styles.label,
-                  labelLook(`${look.color}|${stacked ? rf(FONT_SIZES.XS) : measures.fontSize}`),
+                  labelLook(look.color, stacked ? rf(FONT_SIZES.XS) : measures.fontSize),
                   textStyle,
                 ]}
               >

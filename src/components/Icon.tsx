@@ -32,13 +32,11 @@ function askFont(): void {
   );
 }
 
-const looks = styleCache((key: string): TextStyle => {
-  const [size, color] = key.split('|');
-  return { fontSize: Number(size), color: color || undefined };
-});
-
 /** Size and colour pairs are few (theme values): each style is made once. */
-const lookOf = (size: number, color: string | undefined) => looks(`${size}|${color ?? ''}`);
+const lookOf = styleCache((size: number, color: string | undefined): TextStyle => ({
+  fontSize: size,
+  color,
+}));
 
 export function Icon({ name, size = DEFAULT_SIZE, color, style, children, ...rest }: IconProps) {
   const hidden = {

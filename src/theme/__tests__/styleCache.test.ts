@@ -13,6 +13,20 @@ describe('styleCache', () => {
     expect(make.mock.calls).toEqual([['red'], ['blue']]);
   });
 
+  it('keys a look by all its values, an absent one apart from an empty one', () => {
+    const make = jest.fn((size: number, color: string | undefined) => ({ fontSize: size, color }));
+    const look = styleCache(make);
+    expect(look(12, 'red')).toBe(look(12, 'red'));
+    expect(look(12, 'red')).not.toBe(look(14, 'red'));
+    expect(look(12, undefined)).not.toBe(look(12, ''));
+    expect(make.mock.calls).toEqual([
+      [12, 'red'],
+      [14, 'red'],
+      [12, undefined],
+      [12, ''],
+    ]);
+  });
+
   it('past 200 kept looks still gives the right style, made on each call', () => {
     const make = jest.fn((inset: number) => ({ paddingTop: inset }));
     const room = styleCache(make);
