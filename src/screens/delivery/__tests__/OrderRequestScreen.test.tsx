@@ -14,6 +14,7 @@ import { COLORS } from '../../../theme';
 import { anOrder } from '../../../../test/fixtures/deliveryOrders';
 import { renderInStack, type StackHarness } from '../../../../test/stackHarness';
 import { OrderRequestScreen } from '../OrderRequestScreen';
+import { PaymentTag } from '../PaymentTag';
 
 jest.mock('../../../platform/alert');
 jest.mock('../../../platform/vibration');
@@ -21,6 +22,11 @@ jest.mock('../../../platform/alertTone', () => ({
   playAlertTone: jest.fn(),
   stopAlertTone: jest.fn(),
 }));
+// Drawn inside the order's panel with props that never change: each call is a redraw of the panel.
+jest.mock('../PaymentTag', () => {
+  const actual = jest.requireActual<typeof import('../PaymentTag')>('../PaymentTag');
+  return { PaymentTag: jest.fn(actual.PaymentTag) };
+});
 jest.mock('../../../services/driverService', () => ({
   driverService: { acceptOrder: jest.fn(), declineOrder: jest.fn(), getOrder: jest.fn() },
 }));
@@ -192,6 +198,40 @@ describe('OrderRequestScreen countdown', () => {
     await flush();
     expectDeclinedAndClosed();
     expect(listeners).toHaveLength(0);
+  });
+});
+
+describe('OrderRequestScreen redraws', () => {
+  const panelDraws = () => jest.mocked(PaymentTag).mock.calls.length;
+
+  it('the countdown redraws the seconds, not the order under them', async () => {
+    await openRequest({ order: OFFER });
+    const drawn = panelDraws();
+    expect(drawn).toBeGreaterThan(0);
+    await tick(3000);
+    expect(seconds()).toHaveTextContent('27');
+    expect(panelDraws()).toBe(drawn);
+  });
+
+  it('a decline, pressed then sent, redraws none of the order until the screen closes', async () => {
+    const answer = deferred<void>();
+    service.declineOrder.mockReturnValue(answer.promise);
+    await openRequest({ order: OFFER });
+    const drawn = panelDraws();
+    await fireEvent.press(screen.getByTestId('order-request-decline'));
+    expect(pendingIds()).toEqual(['ord-10']);
+    await act(async () => answer.resolve());
+    expect(app.currentRoute()).toBe('MainTabs');
+    expect(panelDraws()).toBe(drawn);
+  });
+
+  it('"Accepter" redraws the buttons as busy', async () => {
+    service.acceptOrder.mockReturnValue(deferred<Order>().promise);
+    await openRequest({ order: OFFER });
+    const drawn = panelDraws();
+    await fireEvent.press(screen.getByTestId('order-request-accept'));
+    expect(screen.getByText('Acceptation...')).toBeTruthy();
+    expect(panelDraws()).toBeGreaterThan(drawn);
   });
 });
 
