@@ -97,6 +97,8 @@ const tick = async (ms: number) => {
   });
 };
 const flush = () => act(async () => undefined);
+/** The next frame and the timer after it: what waits for the frame showing a change. */
+const FRAME_MS = 20;
 const emit = async (update: Partial<OrderStatusUpdate>) => {
   await act(async () => {
     [...listeners].forEach((listener) => listener(update as OrderStatusUpdate));
@@ -134,7 +136,7 @@ afterEach(() => {
 });
 
 describe('OrderRequestScreen content', () => {
-  it('shows the gain, the three tiles, both addresses and the urgency, and rings at once', async () => {
+  it('shows the gain, the three tiles, both addresses and the urgency, then rings', async () => {
     await openRequest({ order: OFFER });
     expect(screen.getByText('Nouvelle commande')).toBeTruthy();
     expect(screen.getByText('Votre gain')).toBeTruthy();
@@ -150,6 +152,9 @@ describe('OrderRequestScreen content', () => {
     );
     expect(screen.getByText('Livraison urgente')).toBeTruthy();
     expect(seconds()).toHaveTextContent('30');
+    // The ring follows the frame that shows the request.
+    expect(playAlertTone).not.toHaveBeenCalled();
+    await tick(FRAME_MS);
     expect(jest.mocked(vibrate).mock.calls).toEqual([[[0, 500, 200, 500]]]);
     expect(playAlertTone).toHaveBeenCalledTimes(1);
   });
@@ -425,7 +430,7 @@ describe('OrderRequestScreen new-order alert', () => {
 
   it('repeats the tone with the vibration every 2 seconds while undecided', async () => {
     await openRequest({ order: OFFER });
-    await tick(6000);
+    await tick(FRAME_MS + 6000);
     expect(rings()).toBe(4);
     expect(vibrate).toHaveBeenCalledTimes(4);
     expect(stopAlertTone).not.toHaveBeenCalled();
@@ -460,6 +465,7 @@ describe('OrderRequestScreen new-order alert', () => {
     await expectStoppedForGood();
     const before = rings();
     await act(async () => answer.reject(new ApiError('Network Error')));
+    await tick(FRAME_MS);
     expect(rings()).toBe(before + 1);
     await tick(2000);
     expect(rings()).toBe(before + 2);
