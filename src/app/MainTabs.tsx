@@ -6,7 +6,7 @@ import {
   type BottomTabNavigationOptions,
 } from '@react-navigation/bottom-tabs';
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { View, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { IconName } from '../components/icons';
@@ -91,13 +91,17 @@ function TabBarAfterFirstFrame({ style, ...props }: BottomTabBarProps & { style:
 export function MainTabs() {
   // The library pads the bar by the bottom inset inside the given height: add it to the height.
   const { bottom } = useSafeAreaInsets();
+  // Registered: the placeholder and the bar draw it without converting it again on each draw.
   const tabBarStyle = useMemo<ViewStyle>(
-    () => ({
-      backgroundColor: COLORS.WHITE,
-      borderTopWidth: 1,
-      borderTopColor: COLORS.GRAY_LIGHT,
-      height: TAB_BAR_HEIGHT + bottom,
-    }),
+    () =>
+      StyleSheet.create({
+        bar: {
+          backgroundColor: COLORS.WHITE,
+          borderTopWidth: 1,
+          borderTopColor: COLORS.GRAY_LIGHT,
+          height: TAB_BAR_HEIGHT + bottom,
+        },
+      }).bar,
     [bottom],
   );
   const screenOptions = useMemo(() => sharedTabOptions(tabBarStyle), [tabBarStyle]);
