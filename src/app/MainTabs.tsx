@@ -1,4 +1,3 @@
-import Feather from '@expo/vector-icons/Feather';
 import {
   BottomTabBar,
   createBottomTabNavigator,
@@ -9,6 +8,7 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Icon } from '../components/Icon';
 import type { IconName } from '../components/icons';
 import { COLORS, FONT_SIZES, rf } from '../theme';
 import { screenWithBoundary } from './ErrorBoundary';
@@ -62,7 +62,8 @@ function sharedTabOptions(tabBarStyle: ViewStyle) {
     if (!options) {
       const icon = tabIconName(route.name);
       options = {
-        tabBarIcon: ({ color }) => <Feather name={icon} size={TAB_ICON_SIZE} color={color} />,
+        // Decoration: the tab's own label names it for screen readers.
+        tabBarIcon: ({ color }) => <Icon name={icon} size={TAB_ICON_SIZE} color={color} />,
         tabBarActiveTintColor: COLORS.PRIMARY,
         tabBarInactiveTintColor: COLORS.GRAY,
         tabBarStyle,
