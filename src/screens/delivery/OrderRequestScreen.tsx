@@ -1,9 +1,9 @@
-import { useCallback } from 'react';
+import { memo, useCallback } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { MainStackScreenProps } from '../../app/navigationTypes';
-import type { OrderId } from '../../api/types';
+import type { Order, OrderId } from '../../api/types';
 import { Icon, Button, FigureTile } from '../../components';
 import { COLORS, FONT_SIZES, RADIUS, SHADOWS, SPACING, mScale, rf, styleCache } from '../../theme';
 import { durationText, formatDistance, formatPrice } from '../../utils';
@@ -48,103 +48,132 @@ export function OrderRequestScreen({ navigation, route }: MainStackScreenProps<'
     <View style={[styles.screen, topRoom(insets.top)]} testID="order-request">
       <View style={styles.header}>
         <Text style={styles.title}>Nouvelle commande</Text>
-        <View
-          style={[
-            styles.timer,
-            secondsLeft <= URGENT_SECONDS ? styles.urgentTimer : styles.calmTimer,
-          ]}
-          accessibilityLabel={`${secondsLeft} secondes restantes`}
-          testID="order-request-timer"
-        >
-          <Text style={styles.timerValue} testID="order-request-seconds">
-            {secondsLeft}
-          </Text>
-          <Text style={styles.timerUnit}>sec</Text>
-        </View>
+        <RequestTimer secondsLeft={secondsLeft} />
       </View>
-
-      <View style={[styles.panel, bottomRoom(insets.bottom)]}>
-        <View style={styles.gainRow}>
-          <Icon name="dollar-sign" size={mScale(22)} color={COLORS.SUCCESS} />
-          <Text style={styles.gainLabel}>Votre gain</Text>
-          <Text style={styles.gainValue} testID="order-request-earnings">
-            {formatPrice(order.driver_earnings)}
-          </Text>
-        </View>
-
-        <PaymentTag
-          method={order.payment_method}
-          style={styles.payment}
-          testID="order-request-payment"
-        />
-
-        <View style={styles.tiles}>
-          <FigureTile
-            iconSize={20}
-            style={styles.tile}
-            icon="map"
-            value={formatDistance(order.distance_km)}
-            label="Distance"
-            testID="order-request-distance"
-          />
-          <FigureTile
-            iconSize={20}
-            style={styles.tile}
-            icon="package"
-            value={packageTypeLabel(order.package_type) ?? ''}
-            label="Type"
-            testID="order-request-type"
-          />
-          <FigureTile
-            iconSize={20}
-            style={styles.tile}
-            icon="clock"
-            value={durationText(order.estimated_duration_minutes)}
-            label="Durée"
-            testID="order-request-duration"
-          />
-        </View>
-
-        <OrderRouteAddresses
-          order={order}
-          style={styles.addresses}
-          testID="order-request-address"
-        />
-
-        {order.is_urgent === true ? (
-          <View style={styles.urgent} testID="order-request-urgent">
-            <Icon name="zap" size={mScale(16)} color={COLORS.WARNING} />
-            <Text style={styles.urgentText}>Livraison urgente</Text>
-          </View>
-        ) : null}
-
-        <View style={styles.actions}>
-          <Button
-            title="Refuser"
-            icon="x"
-            variant="outline"
-            color={COLORS.ERROR}
-            disabled={busy}
-            onPress={() => void handleDecline()}
-            testID="order-request-decline"
-            containerStyle={styles.declineBox}
-            style={[styles.action, styles.decline]}
-          />
-          <Button
-            title={busy ? 'Acceptation...' : 'Accepter'}
-            icon="check"
-            color={COLORS.SUCCESS}
-            disabled={busy}
-            onPress={() => void handleAccept()}
-            testID="order-request-accept"
-            containerStyle={styles.acceptBox}
-            style={styles.action}
-          />
-        </View>
-      </View>
+      <RequestPanel
+        order={order}
+        busy={busy}
+        bottomInset={insets.bottom}
+        onAccept={handleAccept}
+        onDecline={handleDecline}
+      />
     </View>
   );
 }
+
+/** The seconds left, red from `URGENT_SECONDS` on: the one part drawn again every second. */
+function RequestTimer({ secondsLeft }: { secondsLeft: number }) {
+  return (
+    <View
+      style={[styles.timer, secondsLeft <= URGENT_SECONDS ? styles.urgentTimer : styles.calmTimer]}
+      accessibilityLabel={`${secondsLeft} secondes restantes`}
+      testID="order-request-timer"
+    >
+      <Text style={styles.timerValue} testID="order-request-seconds">
+        {secondsLeft}
+      </Text>
+      <Text style={styles.timerUnit}>sec</Text>
+    </View>
+  );
+}
+
+type RequestPanelProps = {
+  order: Order;
+  busy: boolean;
+  bottomInset: number;
+  onAccept: () => Promise<void>;
+  onDecline: () => Promise<void>;
+};
+
+/**
+ * The order and the two buttons. Drawn again only when one of these changes: neither the countdown's
+ * ticks nor the phases of a decline (pressed, sent, closing) redraw its forty-odd elements.
+ */
+const RequestPanel = memo(function RequestPanel({
+  order,
+  busy,
+  bottomInset,
+  onAccept,
+  onDecline,
+}: RequestPanelProps) {
+  return (
+    <View style={[styles.panel, bottomRoom(bottomInset)]}>
+      <View style={styles.gainRow}>
+        <Icon name="dollar-sign" size={mScale(22)} color={COLORS.SUCCESS} />
+        <Text style={styles.gainLabel}>Votre gain</Text>
+        <Text style={styles.gainValue} testID="order-request-earnings">
+          {formatPrice(order.driver_earnings)}
+        </Text>
+      </View>
+
+      <PaymentTag
+        method={order.payment_method}
+        style={styles.payment}
+        testID="order-request-payment"
+      />
+
+      <View style={styles.tiles}>
+        <FigureTile
+          iconSize={20}
+          style={styles.tile}
+          icon="map"
+          value={formatDistance(order.distance_km)}
+          label="Distance"
+          testID="order-request-distance"
+        />
+        <FigureTile
+          iconSize={20}
+          style={styles.tile}
+          icon="package"
+          value={packageTypeLabel(order.package_type) ?? ''}
+          label="Type"
+          testID="order-request-type"
+        />
+        <FigureTile
+          iconSize={20}
+          style={styles.tile}
+          icon="clock"
+          value={durationText(order.estimated_duration_minutes)}
+          label="Durée"
+          testID="order-request-duration"
+        />
+      </View>
+
+      <OrderRouteAddresses order={order} style={styles.addresses} testID="order-request-address" />
+
+      {order.is_urgent === true ? (
+        <View style={styles.urgent} testID="order-request-urgent">
+          <Icon name="zap" size={mScale(16)} color={COLORS.WARNING} />
+          <Text style={styles.urgentText}>Livraison urgente</Text>
+        </View>
+      ) : null}
+
+      <View style={styles.actions}>
+        <Button
+          title="Refuser"
+          icon="x"
+          variant="outline"
+          color={COLORS.ERROR}
+          disabled={busy}
+          onPress={() => void onDecline()}
+          testID="order-request-decline"
+          containerStyle={styles.declineBox}
+          style={[styles.action, styles.decline]}
+        />
+        <Button
+          title={busy ? 'Acceptation...' : 'Accepter'}
+          icon="check"
+          color={COLORS.SUCCESS}
+          disabled={busy}
+          onPress={() => void onAccept()}
+          testID="order-request-accept"
+          containerStyle={styles.acceptBox}
+          style={styles.action}
+        />
+      </View>
+    </View>
+  );
+});
 
 const TIMER = mScale(64);
 

@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 
+import { afterNextFrame } from '../../hooks/useAfterNextFrame';
 import { playAlertTone, stopAlertTone } from '../../platform/alertTone';
 import { cancelVibration, vibrate } from '../../platform/vibration';
 
@@ -9,8 +10,9 @@ export const REQUEST_VIBRATION = [0, 500, 200, 500] as const;
 export const RING_PERIOD_MS = 2000;
 
 /**
- * While `ringing`, the new-order tone and the vibration repeat, the first ring at once; the moment it
- * turns false (or the screen goes away) both stop, mid-ring included.
+ * While `ringing`, the new-order tone and the vibration repeat, the first ring as soon as the frame
+ * showing the change is drawn (the request's screen does not wait for the sound to start); the
+ * moment it turns false (or the screen goes away) both stop, mid-ring included.
  */
 export function useNewOrderAlert(ringing: boolean): void {
   useEffect(() => {
@@ -19,9 +21,13 @@ export function useNewOrderAlert(ringing: boolean): void {
       vibrate(REQUEST_VIBRATION);
       playAlertTone();
     };
-    ring();
-    const timer = setInterval(ring, RING_PERIOD_MS);
+    let timer: ReturnType<typeof setInterval> | undefined;
+    const cancelFirst = afterNextFrame(() => {
+      ring();
+      timer = setInterval(ring, RING_PERIOD_MS);
+    });
     return () => {
+      cancelFirst();
       clearInterval(timer);
       stopAlertTone();
       cancelVibration();

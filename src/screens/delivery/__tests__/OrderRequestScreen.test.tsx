@@ -14,6 +14,7 @@ import { COLORS } from '../../../theme';
 import { anOrder } from '../../../../test/fixtures/deliveryOrders';
 import { renderInStack, type StackHarness } from '../../../../test/stackHarness';
 import { OrderRequestScreen } from '../OrderRequestScreen';
+import { PaymentTag } from '../PaymentTag';
 
 jest.mock('../../../platform/alert');
 jest.mock('../../../platform/vibration');
@@ -21,6 +22,11 @@ jest.mock('../../../platform/alertTone', () => ({
   playAlertTone: jest.fn(),
   stopAlertTone: jest.fn(),
 }));
+// Drawn inside the order's panel with props that never change: each call is a redraw of the panel.
+jest.mock('../PaymentTag', () => {
+  const actual = jest.requireActual<typeof import('../PaymentTag')>('../PaymentTag');
+  return { PaymentTag: jest.fn(actual.PaymentTag) };
+});
 jest.mock('../../../services/driverService', () => ({
   driverService: { acceptOrder: jest.fn(), declineOrder: jest.fn(), getOrder: jest.fn() },
 }));
@@ -91,6 +97,8 @@ const tick = async (ms: number) => {
   });
 };
 const flush = () => act(async () => undefined);
+/** The next frame and the timer after it: what waits for the frame showing a change. */
+const FRAME_MS = 20;
 const emit = async (update: Partial<OrderStatusUpdate>) => {
   await act(async () => {
     [...listeners].forEach((listener) => listener(update as OrderStatusUpdate));
@@ -128,7 +136,7 @@ afterEach(() => {
 });
 
 describe('OrderRequestScreen content', () => {
-  it('shows the gain, the three tiles, both addresses and the urgency, and rings at once', async () => {
+  it('shows the gain, the three tiles, both addresses and the urgency, then rings', async () => {
     await openRequest({ order: OFFER });
     expect(screen.getByText('Nouvelle commande')).toBeTruthy();
     expect(screen.getByText('Votre gain')).toBeTruthy();
@@ -144,6 +152,9 @@ describe('OrderRequestScreen content', () => {
     );
     expect(screen.getByText('Livraison urgente')).toBeTruthy();
     expect(seconds()).toHaveTextContent('30');
+    // The ring follows the frame that shows the request.
+    expect(playAlertTone).not.toHaveBeenCalled();
+    await tick(FRAME_MS);
     expect(jest.mocked(vibrate).mock.calls).toEqual([[[0, 500, 200, 500]]]);
     expect(playAlertTone).toHaveBeenCalledTimes(1);
   });
@@ -192,6 +203,40 @@ describe('OrderRequestScreen countdown', () => {
     await flush();
     expectDeclinedAndClosed();
     expect(listeners).toHaveLength(0);
+  });
+});
+
+describe('OrderRequestScreen redraws', () => {
+  const panelDraws = () => jest.mocked(PaymentTag).mock.calls.length;
+
+  it('the countdown redraws the seconds, not the order under them', async () => {
+    await openRequest({ order: OFFER });
+    const drawn = panelDraws();
+    expect(drawn).toBeGreaterThan(0);
+    await tick(3000);
+    expect(seconds()).toHaveTextContent('27');
+    expect(panelDraws()).toBe(drawn);
+  });
+
+  it('a decline, pressed then sent, redraws none of the order until the screen closes', async () => {
+    const answer = deferred<void>();
+    service.declineOrder.mockReturnValue(answer.promise);
+    await openRequest({ order: OFFER });
+    const drawn = panelDraws();
+    await fireEvent.press(screen.getByTestId('order-request-decline'));
+    expect(pendingIds()).toEqual(['ord-10']);
+    await act(async () => answer.resolve());
+    expect(app.currentRoute()).toBe('MainTabs');
+    expect(panelDraws()).toBe(drawn);
+  });
+
+  it('"Accepter" redraws the buttons as busy', async () => {
+    service.acceptOrder.mockReturnValue(deferred<Order>().promise);
+    await openRequest({ order: OFFER });
+    const drawn = panelDraws();
+    await fireEvent.press(screen.getByTestId('order-request-accept'));
+    expect(screen.getByText('Acceptation...')).toBeTruthy();
+    expect(panelDraws()).toBeGreaterThan(drawn);
   });
 });
 
@@ -385,7 +430,7 @@ describe('OrderRequestScreen new-order alert', () => {
 
   it('repeats the tone with the vibration every 2 seconds while undecided', async () => {
     await openRequest({ order: OFFER });
-    await tick(6000);
+    await tick(FRAME_MS + 6000);
     expect(rings()).toBe(4);
     expect(vibrate).toHaveBeenCalledTimes(4);
     expect(stopAlertTone).not.toHaveBeenCalled();
@@ -420,6 +465,7 @@ describe('OrderRequestScreen new-order alert', () => {
     await expectStoppedForGood();
     const before = rings();
     await act(async () => answer.reject(new ApiError('Network Error')));
+    await tick(FRAME_MS);
     expect(rings()).toBe(before + 1);
     await tick(2000);
     expect(rings()).toBe(before + 2);

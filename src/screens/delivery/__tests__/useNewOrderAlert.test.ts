@@ -10,6 +10,9 @@ jest.mock('../../../platform/alertTone', () => ({
 }));
 jest.mock('../../../platform/vibration');
 
+/** The next frame and the timer after it. */
+const FRAME_MS = 20;
+
 /** What the phone did, in order. */
 const events: string[] = [];
 beforeEach(() => {
@@ -23,13 +26,18 @@ beforeEach(() => {
 afterEach(() => jest.useRealTimers());
 
 describe('useNewOrderAlert', () => {
-  it('rings at once, then every period, until ringing ends; then both stop at once', async () => {
+  it('rings once the next frame is drawn, then every period, until ringing ends; then both stop at once', async () => {
     const { rerender } = await renderHook(
       ({ ringing }: { ringing: boolean }) => useNewOrderAlert(ringing),
       {
         initialProps: { ringing: true },
       },
     );
+    // The frame showing what rings comes first.
+    expect(events).toEqual([]);
+    await act(async () => {
+      jest.advanceTimersByTime(FRAME_MS);
+    });
     expect(events).toEqual(['vibrate', 'tone']);
     expect(vibrate).toHaveBeenCalledWith(REQUEST_VIBRATION);
     await act(async () => {
@@ -51,8 +59,9 @@ describe('useNewOrderAlert', () => {
     await quiet.unmount();
     expect(events).toEqual([]);
 
+    // Gone before its first frame: the first ring never comes.
     const ringing = await renderHook(() => useNewOrderAlert(true));
-    events.length = 0;
+    expect(events).toEqual([]);
     await ringing.unmount();
     await act(async () => {
       jest.advanceTimersByTime(RING_PERIOD_MS * 2);
