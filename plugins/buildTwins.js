@@ -12,6 +12,14 @@ const platformDir = path.join(repoRoot, 'src', 'platform');
 const adapter = (file) => path.join(platformDir, file);
 
 const ABSENT_LIBRARY = adapter('absentLibrary.ts');
+const AXIOS_FETCH_ADAPTER = path.join(
+  repoRoot,
+  'node_modules',
+  'axios',
+  'lib',
+  'adapters',
+  'fetch.js',
+);
 const PUSH_LIBRARIES = [
   '@react-native-firebase/app',
   '@react-native-firebase/messaging',
@@ -34,6 +42,8 @@ function adapterTwins({ platform, googleMapsEnabled }) {
   if (platform === 'web') {
     // Metro takes `foo.ts` over `foo.web.tsx`: the twins are named alike, and this makes sure.
     twins.set(adapter('updatePackage.ts'), adapter('updatePackage.web.ts'));
+    // XMLHttpRequest comes first in axios's adapters and the browser always has it.
+    twins.set(AXIOS_FETCH_ADAPTER, adapter('absentFetchAdapter.ts'));
   } else if (!googleMapsEnabled) {
     // The Google map's own module, required by the map adapter only with a key.
     twins.set(adapter('googleMap.tsx'), ABSENT_LIBRARY);

@@ -97,6 +97,23 @@ describe('the build resolver', () => {
     expect(resolveWith(NO_PUSH_NO_KEY, 'axios', 'android')).toBe(pkg('axios'));
   });
 
+  it("stands in for axios's fetch adapter in the browser only", () => {
+    const fetchAdapter = path.resolve(__dirname, '../../node_modules/axios/lib/adapters/fetch.js');
+    const xhrAdapter = path.resolve(__dirname, '../../node_modules/axios/lib/adapters/xhr.js');
+    const resolved = (found: string, platform: string) => {
+      const upstream: Resolve = () => ({ type: 'sourceFile', filePath: found });
+      const resolution = twinResolver(switchesOf({}), upstream)(
+        { resolveRequest: upstream },
+        './fetch.js',
+        platform,
+      );
+      return resolution.type === 'sourceFile' ? resolution.filePath : '';
+    };
+    expect(resolved(fetchAdapter, 'web')).toBe(file('absentFetchAdapter.ts'));
+    expect(resolved(fetchAdapter, 'android')).toBe(fetchAdapter);
+    expect(resolved(xhrAdapter, 'web')).toBe(xhrAdapter);
+  });
+
   it('goes through the resolver it was given, and keeps resolutions that are not files', () => {
     const upstream = jest.fn<Resolution, Parameters<Resolve>>(() => ({ type: 'empty' }));
     const resolve = twinResolver(switchesOf({}), upstream);

@@ -2,9 +2,11 @@ import { useState } from 'react';
 import {
   ActivityIndicator,
   Animated,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
+  View,
   type StyleProp,
   type TextStyle,
   type ViewStyle,
@@ -119,6 +121,22 @@ const SIZE_BOXES = StyleSheet.create({
 });
 
 const PRESS_SPRING = { speed: 50, bounciness: 4, useNativeDriver: USE_NATIVE_DRIVER } as const;
+const PRESSED_SCALE = 0.97;
+
+/**
+ * The browser's press scale: a transition the browser runs itself, on a plain box. An animated box
+ * builds its animation's bookkeeping on every draw of every button, whether it is ever pressed.
+ */
+const WEB_SCALES = StyleSheet.create({
+  pressed: {
+    transform: [{ scale: PRESSED_SCALE }],
+    ...({ transitionProperty: 'transform', transitionDuration: '120ms' } as ViewStyle),
+  },
+  released: {
+    transform: [{ scale: 1 }],
+    ...({ transitionProperty: 'transform', transitionDuration: '120ms' } as ViewStyle),
+  },
+});
 
 /** The variant's look with its colour replaced. */
 function tinted(variant: ButtonVariant, look: VariantLook, color: string | undefined): VariantLook {
@@ -163,6 +181,9 @@ export function Button({
   // The scale joins the style at the first press: until then the box has nothing to animate,
   // which spares each button's first draw the animation's bookkeeping.
   const [scaled, setScaled] = useState(false);
+  // In the browser: whether a press is down, for the transition.
+  const [pressedIn, setPressedIn] = useState(false);
+  const web = Platform.OS === 'web';
   const isDisabled = disabled || loading;
   // An unknown variant or size from an untyped caller falls back to the defaults.
   const look = tinted(variant, VARIANTS[variant] ?? VARIANTS.primary, color);
@@ -172,17 +193,18 @@ export function Button({
 
   const springTo = (toValue: number) => {
     setScaled(true);
-    Animated.spring(pressScale, { toValue, ...PRESS_SPRING }).start();
+    if (web) setPressedIn(toValue !== 1);
+    else Animated.spring(pressScale, { toValue, ...PRESS_SPRING }).start();
   };
+  const Box = web ? View : Animated.View;
+  const scale = web
+    ? pressedIn
+      ? WEB_SCALES.pressed
+      : WEB_SCALES.released
+    : { transform: [{ scale: pressScale }] };
 
   return (
-    <Animated.View
-      style={[
-        fullWidth ? styles.fullWidth : styles.hug,
-        scaled && { transform: [{ scale: pressScale }] },
-        containerStyle,
-      ]}
-    >
+    <Box style={[fullWidth ? styles.fullWidth : styles.hug, scaled && scale, containerStyle]}>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={accessibilityLabel ?? title}
@@ -193,7 +215,7 @@ export function Button({
           if (!isDisabled) onPress();
         }}
         onPressIn={() => {
-          if (!isDisabled) springTo(0.97);
+          if (!isDisabled) springTo(PRESSED_SCALE);
         }}
         onPressOut={() => springTo(1)}
         style={({ pressed }) => [
@@ -245,7 +267,7 @@ export function Button({
           </>
         )}
       </Pressable>
-    </Animated.View>
+    </Box>
   );
 }
 

@@ -40,9 +40,12 @@ export type SignInPayload = {
 export const restoreSession = createAsyncThunk<RestoredSession | null, void>(
   'auth/restoreSession',
   async () => {
-    const accessToken = await storage.getItem('accessToken');
-    const refreshToken = await storage.getItem('refreshToken');
-    const storedUser = await storage.getItem('user');
+    // Asked together: on the phone each is its own call to the keystore or the store.
+    const [accessToken, refreshToken, storedUser] = await Promise.all([
+      storage.getItem('accessToken'),
+      storage.getItem('refreshToken'),
+      storage.getItem('user'),
+    ]);
     if (!accessToken) return null;
     const user: unknown = storedUser ? JSON.parse(storedUser) : null;
     if (user !== null && (typeof user !== 'object' || Array.isArray(user))) {

@@ -1,6 +1,6 @@
 import Feather from '@expo/vector-icons/Feather';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Animated, StyleSheet, type ViewStyle } from 'react-native';
+import { Animated, Platform, StyleSheet, type ViewStyle } from 'react-native';
 
 import { COLORS, SPACING } from '../../theme';
 import { Button, type ButtonProps, type ButtonSize, type ButtonVariant } from '../Button';
@@ -119,6 +119,26 @@ describe('Button press feedback', () => {
       jest.advanceTimersByTime(500);
     });
     expect(styleOf(box()).transform).toEqual([{ scale: 1 }]);
+  });
+
+  it('in the browser: a plain box whose scale the browser moves, down while pressed and back on release', async () => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    const spring = jest.spyOn(Animated, 'spring');
+    const { onPress, button } = await renderButton();
+    const box = () => screen.getByRole('button', { name: 'Valider' }).parent;
+    expect(styleOf(box())).toEqual({ alignSelf: 'stretch' });
+    await fireEvent(button, 'responderGrant', touch());
+    await act(async () => {
+      jest.advanceTimersByTime(200);
+    });
+    expect(styleOf(box())).toMatchObject({
+      transform: [{ scale: 0.97 }],
+      transitionProperty: 'transform',
+    });
+    await fireEvent(button, 'responderRelease', touch());
+    expect(styleOf(box()).transform).toEqual([{ scale: 1 }]);
+    expect(onPress).toHaveBeenCalledTimes(1);
+    expect(spring).not.toHaveBeenCalled();
   });
 
   it('keeps one scale value across renders', async () => {
