@@ -1,4 +1,3 @@
-import Feather from '@expo/vector-icons/Feather';
 import {
   BottomTabBar,
   createBottomTabNavigator,
@@ -6,9 +5,10 @@ import {
   type BottomTabNavigationOptions,
 } from '@react-navigation/bottom-tabs';
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { View, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Icon } from '../components/Icon';
 import type { IconName } from '../components/icons';
 import { COLORS, FONT_SIZES, rf } from '../theme';
 import { screenWithBoundary } from './ErrorBoundary';
@@ -62,7 +62,8 @@ function sharedTabOptions(tabBarStyle: ViewStyle) {
     if (!options) {
       const icon = tabIconName(route.name);
       options = {
-        tabBarIcon: ({ color }) => <Feather name={icon} size={TAB_ICON_SIZE} color={color} />,
+        // Decoration: the tab's own label names it for screen readers.
+        tabBarIcon: ({ color }) => <Icon name={icon} size={TAB_ICON_SIZE} color={color} />,
         tabBarActiveTintColor: COLORS.PRIMARY,
         tabBarInactiveTintColor: COLORS.GRAY,
         tabBarStyle,
@@ -91,13 +92,17 @@ function TabBarAfterFirstFrame({ style, ...props }: BottomTabBarProps & { style:
 export function MainTabs() {
   // The library pads the bar by the bottom inset inside the given height: add it to the height.
   const { bottom } = useSafeAreaInsets();
+  // Registered: the placeholder and the bar draw it without converting it again on each draw.
   const tabBarStyle = useMemo<ViewStyle>(
-    () => ({
-      backgroundColor: COLORS.WHITE,
-      borderTopWidth: 1,
-      borderTopColor: COLORS.GRAY_LIGHT,
-      height: TAB_BAR_HEIGHT + bottom,
-    }),
+    () =>
+      StyleSheet.create({
+        bar: {
+          backgroundColor: COLORS.WHITE,
+          borderTopWidth: 1,
+          borderTopColor: COLORS.GRAY_LIGHT,
+          height: TAB_BAR_HEIGHT + bottom,
+        },
+      }).bar,
     [bottom],
   );
   const screenOptions = useMemo(() => sharedTabOptions(tabBarStyle), [tabBarStyle]);

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { COLORS } from '../theme';
+import { COLORS, styleCache } from '../theme';
 
 /**
  * The white status bar with dark icons. Android draws the app edge to edge, so the status bar's
@@ -15,13 +15,16 @@ export function StatusBarStrip({ children }: { children: ReactNode }) {
   return (
     <View style={styles.frame}>
       <StatusBar barStyle="dark-content" />
-      <View style={[styles.strip, { height: insets.top }]} testID="status-bar-strip" />
+      <View style={[styles.strip, heightLook(insets.top)]} testID="status-bar-strip" />
       <SafeAreaInsetsContext.Provider value={{ ...insets, top: 0 }}>
         {children}
       </SafeAreaInsetsContext.Provider>
     </View>
   );
 }
+
+/** The inset is one value for the app's life: its height is registered once. */
+const heightLook = styleCache((height: number) => ({ height }));
 
 const styles = StyleSheet.create({
   frame: { flex: 1 },

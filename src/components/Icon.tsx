@@ -7,12 +7,14 @@
  * Once the icon font is loaded, the glyph is one `Text` whose size and colour come from a style
  * made once per pair: the icon set's own component adds two components per glyph and hands the
  * browser build new style objects on every draw, which it must convert each time. Until then
- * the icon set's component draws it, and loads the font.
+ * the icon set's component draws it. The font is asked for by the first icon drawn, or in the
+ * browser as the program loads (src/platform/iconFont), so that the first screen has it.
  */
 import Feather from '@expo/vector-icons/Feather';
 import type { ComponentProps } from 'react';
 import { StyleSheet, Text, type TextStyle } from 'react-native';
 
+import { ICON_FONT_AT_PROGRAM_LOAD, loadIconFont } from '../platform/iconFont';
 import { styleCache } from '../theme';
 
 export type IconProps = ComponentProps<typeof Feather>;
@@ -25,12 +27,14 @@ let fontAsked = false;
 function askFont(): void {
   if (fontAsked) return;
   fontAsked = true;
-  Feather.loadFont().then(
+  loadIconFont().then(
     () => void (fontReady = true),
     // The icon set's component keeps drawing (and loading) the glyphs.
     () => undefined,
   );
 }
+
+if (ICON_FONT_AT_PROGRAM_LOAD) askFont();
 
 /** Size and colour pairs are few (theme values): each style is made once. */
 const lookOf = styleCache((size: number, color: string | undefined): TextStyle => ({

@@ -215,7 +215,11 @@ describe('the signed-in area', () => {
       const tab = screen.getByTestId(testID);
       expect(tab).toHaveAccessibleName(label);
       expect(within(tab).getByText(label)).toBeOnTheScreen();
-      expect(within(tab).getAllByText(glyph(icon)).length).toBeGreaterThan(0);
+      // The glyph is decoration, hidden from screen readers: the label names the tab.
+      expect(
+        within(tab).getAllByText(glyph(icon), { includeHiddenElements: true }).length,
+      ).toBeGreaterThan(0);
+      expect(within(tab).queryByText(glyph(icon))).toBeNull();
       await pressTab(testID, route);
       expect(currentRoute()).toBe(route);
       expect(tab).toBeSelected();

@@ -60,3 +60,35 @@ describe('Icon', () => {
     expect(textOf(screen.getByTestId('unknown', HIDDEN))).toBe('?');
   });
 });
+
+describe('Icon with its font asked for as the program loads (the browser)', () => {
+  it("draws even its first icon as one text, never through the icon set's component", async () => {
+    let fresh: { Icon: typeof Icon; iconSet: typeof Feather } | undefined;
+    const loadIconFont = jest.fn(() => Promise.resolve());
+    jest.isolateModules(() => {
+      jest.doMock('../../platform/iconFont', () => ({
+        ICON_FONT_AT_PROGRAM_LOAD: true,
+        loadIconFont,
+      }));
+      fresh = {
+        Icon: (require('../Icon') as typeof import('../Icon')).Icon,
+        iconSet: (require('@expo/vector-icons/Feather') as { default: typeof Feather }).default,
+      };
+    });
+    const { Icon: FreshIcon, iconSet } = fresh!;
+    // Asked for by the module itself, before any icon is drawn.
+    expect(loadIconFont).toHaveBeenCalledTimes(1);
+    await act(async () => {
+      await Promise.resolve();
+    });
+    const iconSetDraws = jest.spyOn(iconSet.prototype, 'render');
+    await render(<FreshIcon name="truck" size={18} color="#123456" testID="truck" />);
+    expect(iconSetDraws).not.toHaveBeenCalled();
+    const icon = screen.getByTestId('truck', HIDDEN);
+    expect({ text: textOf(icon), fontFamily: styleOf(icon).fontFamily }).toEqual({
+      text: glyph('truck'),
+      fontFamily: Feather.getFontFamily(),
+    });
+    expect(loadIconFont).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,5 +1,5 @@
 import { useCallback, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
+import { Platform, RefreshControl, ScrollView, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { keyboardScrollable } from '../../components/accessibility';
@@ -11,7 +11,7 @@ import { useConnectionLost } from '../../hooks/useConnectionLost';
 import { selectCurrentOrder, selectDeliveryLoading } from '../../store/deliverySlice';
 import { useAppSelector } from '../../store/hooks';
 import { selectFirstName } from '../../store/authSlice';
-import { COLORS, SPACING } from '../../theme';
+import { COLORS, SPACING, styleCache } from '../../theme';
 import { presentText, streakDays } from '../../utils';
 import {
   CurrentOrderCard,
@@ -79,9 +79,11 @@ export function DashboardScreen({ navigation }: MainTabScreenProps<'DashboardTab
     <ScrollView
       {...keyboardScrollable}
       style={styles.screen}
-      contentContainerStyle={[styles.content, { paddingTop: insets.top + SPACING.MD }]}
+      contentContainerStyle={[styles.content, topLook(insets.top)]}
       refreshControl={
-        <RefreshControl refreshing={isLoading} onRefresh={refresh} colors={[COLORS.PRIMARY]} />
+        PULL_TO_REFRESH ? (
+          <RefreshControl refreshing={isLoading} onRefresh={refresh} colors={[COLORS.PRIMARY]} />
+        ) : undefined
       }
       testID="dashboard"
     >
@@ -117,6 +119,15 @@ export function DashboardScreen({ navigation }: MainTabScreenProps<'DashboardTab
     </ScrollView>
   );
 }
+
+/**
+ * A browser has no pull to refresh: there react-native-web's control only wraps the list in one
+ * more view, drawn with the dashboard's first frame for nothing.
+ */
+const PULL_TO_REFRESH = Platform.OS !== 'web';
+
+/** The top inset is one value for the app's life: its padding is registered once. */
+const topLook = styleCache((inset: number) => ({ paddingTop: inset + SPACING.MD }));
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.BACKGROUND },

@@ -16,6 +16,7 @@ import {
   levelBadge,
   mScale,
   rf,
+  styleCache,
   TOUCH_TARGET,
 } from '../../theme';
 import {
@@ -34,6 +35,11 @@ import type { DayFiguresState } from './useDashboardData';
 import { OrderRouteAddresses } from './RouteAddresses';
 
 export const ONLINE_RECONNECTING_TEXT = 'En ligne · reconnexion…';
+
+// The status and level colours are few: each look is registered once, not converted on every draw.
+const borderLook = styleCache((borderColor: string) => ({ borderColor }));
+const fillLook = styleCache((backgroundColor: string) => ({ backgroundColor }));
+const inkLook = styleCache((color: string) => ({ color }));
 
 export function DashboardHeader({
   firstName,
@@ -68,10 +74,10 @@ export function DashboardHeader({
         accessibilityState={{ checked: online, disabled: busy, busy }}
         aria-checked={online}
         testID="dashboard-online-switch"
-        style={[styles.pill, { borderColor: color }, busy && styles.half]}
+        style={[styles.pill, borderLook(color), busy && styles.half]}
       >
-        <View style={[styles.pillDot, { backgroundColor: color }]} />
-        <Text style={[styles.pillText, { color }]}>{text}</Text>
+        <View style={[styles.pillDot, fillLook(color)]} />
+        <Text style={[styles.pillText, inkLook(color)]}>{text}</Text>
       </Pressable>
     </View>
   );
@@ -114,10 +120,7 @@ export function LevelBadge({ level, streakDays }: { level: unknown; streakDays: 
   return (
     <View style={styles.levelRow} testID="dashboard-level">
       <View style={styles.levelBadge}>
-        <View
-          style={[styles.levelDot, { backgroundColor: badge.color }]}
-          testID="dashboard-level-dot"
-        />
+        <View style={[styles.levelDot, fillLook(badge.color)]} testID="dashboard-level-dot" />
         <Text style={styles.levelText}>{badge.label}</Text>
       </View>
       {streakDays > 0 ? (
