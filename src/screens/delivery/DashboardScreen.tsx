@@ -24,7 +24,7 @@ import {
   WaitingCard,
 } from './DashboardSections';
 import { IncomingRequests } from './IncomingRequests';
-import { RestoredRating } from './RatingModal';
+import { RestoredRating } from './RestoredRating';
 import { useAvailability } from './useAvailability';
 import { takeDashboardStart, useDashboardData } from './useDashboardData';
 import { usePositionSharing } from './usePositionSharing';

@@ -1,5 +1,4 @@
-import { useIsFocused } from '@react-navigation/native';
-import { useCallback, useMemo, useState } from 'react';
+import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { OrderId } from '../../api/types';
@@ -7,8 +6,7 @@ import { Button } from '../../components/Button';
 import { TextField } from '../../components/TextField';
 import { useBusyAction } from '../../hooks/useBusyAction';
 import { showAlert } from '../../platform/alert';
-import { ratingSettled, selectRatingDue } from '../../store/deliverySlice';
-import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import { useAppDispatch } from '../../store/hooks';
 import { rateClient } from '../../actions/rating';
 import { COLORS, FONT_SIZES, RADIUS, SPACING, mScale, rf } from '../../theme';
 
@@ -210,33 +208,3 @@ const styles = StyleSheet.create({
   // Flat: the sheet already stands out.
   action: { minHeight: 48, elevation: 0, shadowOpacity: 0 },
 });
-
-/**
- * A rating left open when the app stopped, asked again on the screen that shows this, and only
- * while no other screen is over it. Its own component: the screen under a newly opened one is
- * not redrawn for losing the focus.
- */
-export function RestoredRating() {
-  const dispatch = useAppDispatch();
-  const ratingDue = useAppSelector(selectRatingDue);
-  const focused = useIsFocused();
-  const restored = ratingDue?.restored && focused ? ratingDue : null;
-  const settle = useCallback(() => dispatch(ratingSettled()), [dispatch]);
-  // No dialog is built until one is due; once shown it stays, so that it can slide away on close.
-  const [built, setBuilt] = useState(false);
-  if (restored !== null && !built) setBuilt(true);
-  // The same element while nothing is due: losing the focus then redraws none of the dialog.
-  return useMemo(
-    () =>
-      built ? (
-        <RatingModal
-          visible={restored !== null}
-          orderId={restored?.orderId ?? ''}
-          clientName={restored?.clientName ?? 'le client'}
-          onClose={settle}
-          onRated={settle}
-        />
-      ) : null,
-    [built, restored, settle],
-  );
-}
