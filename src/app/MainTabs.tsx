@@ -5,12 +5,12 @@ import {
   type BottomTabNavigationOptions,
 } from '@react-navigation/bottom-tabs';
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { StyleSheet, View, type ViewStyle } from 'react-native';
+import { View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon } from '../components/Icon';
 import type { IconName } from '../components/icons';
-import { COLORS, FONT_SIZES, rf } from '../theme';
+import { COLORS, FONT_SIZES, rf, styleCache } from '../theme';
 import { screenWithBoundary } from './ErrorBoundary';
 import type { MainTabParamList } from './navigationTypes';
 import { ROUTE_SCREENS } from './routeScreens';
@@ -88,23 +88,19 @@ function TabBarAfterFirstFrame({ style, ...props }: BottomTabBarProps & { style:
   return shown ? <BottomTabBar {...props} /> : <View style={style} testID="tab-bar-placeholder" />;
 }
 
+/** Registered: the placeholder and the bar draw it without converting it again on each draw. */
+const tabBarLook = styleCache((bottomInset: number): ViewStyle => ({
+  backgroundColor: COLORS.WHITE,
+  borderTopWidth: 1,
+  borderTopColor: COLORS.GRAY_LIGHT,
+  height: TAB_BAR_HEIGHT + bottomInset,
+}));
+
 /** The four bottom tabs at the base of the signed-in area. */
 export function MainTabs() {
   // The library pads the bar by the bottom inset inside the given height: add it to the height.
   const { bottom } = useSafeAreaInsets();
-  // Registered: the placeholder and the bar draw it without converting it again on each draw.
-  const tabBarStyle = useMemo<ViewStyle>(
-    () =>
-      StyleSheet.create({
-        bar: {
-          backgroundColor: COLORS.WHITE,
-          borderTopWidth: 1,
-          borderTopColor: COLORS.GRAY_LIGHT,
-          height: TAB_BAR_HEIGHT + bottom,
-        },
-      }).bar,
-    [bottom],
-  );
+  const tabBarStyle = tabBarLook(bottom);
   const screenOptions = useMemo(() => sharedTabOptions(tabBarStyle), [tabBarStyle]);
   const tabBar = useCallback(
     (props: BottomTabBarProps) => <TabBarAfterFirstFrame {...props} style={tabBarStyle} />,

@@ -127,15 +127,14 @@ const PRESSED_SCALE = 0.97;
  * The browser's press scale: a transition the browser runs itself, on a plain box. An animated box
  * builds its animation's bookkeeping on every draw of every button, whether it is ever pressed.
  */
+// Transitions are web style properties that React Native's types do not list.
+const WEB_PRESS_TRANSITION = {
+  transitionProperty: 'transform',
+  transitionDuration: '120ms',
+} as ViewStyle;
 const WEB_SCALES = StyleSheet.create({
-  pressed: {
-    transform: [{ scale: PRESSED_SCALE }],
-    ...({ transitionProperty: 'transform', transitionDuration: '120ms' } as ViewStyle),
-  },
-  released: {
-    transform: [{ scale: 1 }],
-    ...({ transitionProperty: 'transform', transitionDuration: '120ms' } as ViewStyle),
-  },
+  pressed: { transform: [{ scale: PRESSED_SCALE }], ...WEB_PRESS_TRANSITION },
+  released: { transform: [{ scale: 1 }], ...WEB_PRESS_TRANSITION },
 });
 
 /** The variant's look with its colour replaced. */

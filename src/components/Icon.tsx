@@ -42,12 +42,14 @@ const lookOf = styleCache((size: number, color: string | undefined): TextStyle =
   color,
 }));
 
+/** A glyph is decoration: screen readers skip it. */
+const hidden = {
+  'aria-hidden': true,
+  accessibilityElementsHidden: true,
+  importantForAccessibility: 'no-hide-descendants',
+} as const;
+
 export function Icon({ name, size = DEFAULT_SIZE, color, style, children, ...rest }: IconProps) {
-  const hidden = {
-    'aria-hidden': true,
-    accessibilityElementsHidden: true,
-    importantForAccessibility: 'no-hide-descendants',
-  } as const;
   // A platform colour (not a string) is left to the icon set's component.
   if (!fontReady || (color !== undefined && typeof color !== 'string')) {
     askFont();
