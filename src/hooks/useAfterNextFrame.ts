@@ -1,18 +1,52 @@
 import { useEffect, useState } from 'react';
 
+/** The callbacks waiting for one frame; the next frame's batch is the one not yet drawn. */
+type Batch = Set<() => void>;
+let nextBatch: Batch | null = null;
+let nextFrameId = 0;
+
+function runAll(batch: Batch): void {
+  for (const callback of batch) {
+    try {
+      callback();
+    } catch (error) {
+      // Each callback's failure is its own, as if it had run in a task of its own.
+      setTimeout(() => {
+        throw error;
+      }, 0);
+    }
+  }
+}
+
 /**
  * Runs `callback` once the next frame has been drawn; gives a function that cancels it. For work
- * a change may leave for later, so that the frame showing the change comes first.
+ * a change may leave for later, so that the frame showing the change comes first. Callbacks asked
+ * for before the same frame share one frame callback and one timer: the frame that shows a change
+ * then runs one callback of ours, not one per waiting part, before the browser draws it.
  */
 export function afterNextFrame(callback: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  // A frame callback runs just before that frame is drawn; the timer, once it has been.
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(callback, 0);
-  });
+  let batch = nextBatch;
+  if (batch === null) {
+    const created: Batch = new Set();
+    batch = created;
+    nextBatch = created;
+    // A frame callback runs just before that frame is drawn; the timer, once it has been.
+    nextFrameId = requestAnimationFrame(() => {
+      if (nextBatch === created) nextBatch = null;
+      setTimeout(() => runAll(created), 0);
+    });
+  }
+  // The same function asked for twice runs twice: each call has its own entry.
+  const entry = () => callback();
+  batch.add(entry);
+  const mine = batch;
   return () => {
-    cancelAnimationFrame(frame);
-    if (timer !== undefined) clearTimeout(timer);
+    mine.delete(entry);
+    // Nothing left waiting for that frame: no frame callback either.
+    if (mine.size === 0 && nextBatch === mine) {
+      cancelAnimationFrame(nextFrameId);
+      nextBatch = null;
+    }
   };
 }
 

@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { useAfterNextFrame } from '../useAfterNextFrame';
+import { afterNextFrame, useAfterNextFrame } from '../useAfterNextFrame';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -42,5 +42,96 @@ describe('useAfterNextFrame', () => {
     await nextFrame();
     seen.push(result.current);
     expect(seen).toEqual([1, 1, 3]);
+  });
+});
+
+describe('afterNextFrame', () => {
+  // Frames drawn by hand: the test environment's frame callbacks are plain timers.
+  let frameCallbacks = new Map<number, FrameRequestCallback>();
+  let lastFrameId = 0;
+  beforeEach(() => {
+    frameCallbacks = new Map();
+    jest.spyOn(globalThis, 'requestAnimationFrame').mockImplementation((callback) => {
+      lastFrameId += 1;
+      frameCallbacks.set(lastFrameId, callback);
+      return lastFrameId;
+    });
+    jest.spyOn(globalThis, 'cancelAnimationFrame').mockImplementation((id) => {
+      frameCallbacks.delete(id);
+    });
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  /** The browser's frame: the callbacks asked for until now run, then the frame is drawn. */
+  const drawFrame = () => {
+    const due = [...frameCallbacks.values()];
+    frameCallbacks.clear();
+    for (const callback of due) callback(0);
+  };
+  /** The frame, then the tasks that follow it. */
+  const drawFrameAndSettle = () => {
+    drawFrame();
+    jest.advanceTimersByTime(0);
+  };
+
+  it('runs the callbacks asked for before a frame once it is drawn, with one frame callback', () => {
+    const ran: string[] = [];
+    afterNextFrame(() => ran.push('first'));
+    afterNextFrame(() => ran.push('second'));
+    expect(frameCallbacks.size).toBe(1);
+    jest.advanceTimersByTime(100);
+    expect(ran).toEqual([]);
+    drawFrame();
+    // The frame is being drawn: nothing has run yet.
+    expect(ran).toEqual([]);
+    jest.advanceTimersByTime(0);
+    expect(ran).toEqual(['first', 'second']);
+  });
+
+  it('leaves a cancelled callback out and still runs the others', () => {
+    const ran: string[] = [];
+    const cancelFirst = afterNextFrame(() => ran.push('first'));
+    afterNextFrame(() => ran.push('second'));
+    const cancelThird = afterNextFrame(() => ran.push('third'));
+    cancelFirst();
+    drawFrame();
+    // Cancelled once its frame was drawn, before the callbacks ran.
+    cancelThird();
+    jest.advanceTimersByTime(0);
+    expect(ran).toEqual(['second']);
+  });
+
+  it('asks for no frame once every waiting callback is cancelled', () => {
+    const cancel = afterNextFrame(() => undefined);
+    cancel();
+    expect(frameCallbacks.size).toBe(0);
+    // A callback asked for afterwards gets a frame of its own.
+    const ran: string[] = [];
+    afterNextFrame(() => ran.push('after'));
+    expect(frameCallbacks.size).toBe(1);
+    drawFrameAndSettle();
+    expect(ran).toEqual(['after']);
+  });
+
+  it('keeps a callback asked for once the frame has begun for the frame after it', () => {
+    const ran: string[] = [];
+    afterNextFrame(() => ran.push('first'));
+    drawFrame();
+    afterNextFrame(() => ran.push('second'));
+    jest.advanceTimersByTime(0);
+    expect(ran).toEqual(['first']);
+    drawFrameAndSettle();
+    expect(ran).toEqual(['first', 'second']);
+  });
+
+  it('runs the other callbacks when one throws, and lets its error surface on its own', () => {
+    const ran: string[] = [];
+    afterNextFrame(() => {
+      throw new Error('broken part');
+    });
+    afterNextFrame(() => ran.push('second'));
+    drawFrame();
+    expect(() => jest.advanceTimersByTime(1)).toThrow('broken part');
+    expect(ran).toEqual(['second']);
   });
 });
