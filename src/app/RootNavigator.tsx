@@ -4,18 +4,21 @@ import { selectIsAuthenticated, selectIsInitialized } from '../store/authSlice';
 import { useAppDispatch, useAppSelector, useAppStore } from '../store/hooks';
 import { attachments, runHooks, type NavigateFn } from './attachments';
 import { AuthNavigator } from './AuthNavigator';
-import { DOCUMENT_TITLE } from './documentTitles';
 import { ErrorBoundary, RestartNavigation } from './ErrorBoundary';
 import { navigationRef } from './navigationRef';
 import { MAIN_AREA } from './routeScreens';
 import { sessionStartOf, startSession } from './sessionStart';
 import { discardSignedInReads } from './signedInStart';
 import { SplashScreen } from './SplashScreen';
+import { usePageTitle } from './usePageTitle';
 
 type Props = {
   /** Called once, when the navigation tree is ready, with a callback that opens a route. */
   onNavReady?: (navigate: NavigateFn) => void;
 };
+
+/** The page title is written by `usePageTitle`, a frame after the screen it names is drawn. */
+const LIBRARY_TITLE_OFF = { enabled: false } as const;
 
 const navigate: NavigateFn = (name, params) => {
   if (!navigationRef.isReady()) return;
@@ -34,6 +37,7 @@ export function RootNavigator({ onNavReady }: Props) {
   const isAuthenticated = useAppSelector(selectIsAuthenticated);
   const isInitialized = useAppSelector(selectIsInitialized);
   const navReadyReported = useRef(false);
+  usePageTitle(navigationRef);
   // A start that was ready before the first draw goes straight to its screen.
   const [firstScreenLoaded, setFirstScreenLoaded] = useState(
     () => sessionStartOf(dispatch)?.isReady() ?? false,
@@ -73,7 +77,7 @@ export function RootNavigator({ onNavReady }: Props) {
             <NavigationContainer
               ref={navigationRef}
               onReady={handleReady}
-              documentTitle={DOCUMENT_TITLE}
+              documentTitle={LIBRARY_TITLE_OFF}
             >
               {isAuthenticated ? <MAIN_AREA /> : <AuthNavigator />}
             </NavigationContainer>

@@ -23,5 +23,3 @@ export const pageTitle: NonNullable<DocumentTitleOptions['formatter']> = (option
   options?.title ??
   (route ? DRAWN_HEADING_TITLES[route.name as RouteName] : undefined) ??
   DISPLAY_NAME;
-
-export const DOCUMENT_TITLE: DocumentTitleOptions = { formatter: pageTitle };

@@ -1,5 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 
+import { handDrawnFrames } from '../../../test/handDrawnFrames';
 import { afterNextFrame, useAfterNextFrame } from '../useAfterNextFrame';
 
 beforeEach(() => jest.useFakeTimers());
@@ -46,39 +47,14 @@ describe('useAfterNextFrame', () => {
 });
 
 describe('afterNextFrame', () => {
-  // Frames drawn by hand: the test environment's frame callbacks are plain timers.
-  let frameCallbacks = new Map<number, FrameRequestCallback>();
-  let lastFrameId = 0;
-  beforeEach(() => {
-    frameCallbacks = new Map();
-    jest.spyOn(globalThis, 'requestAnimationFrame').mockImplementation((callback) => {
-      lastFrameId += 1;
-      frameCallbacks.set(lastFrameId, callback);
-      return lastFrameId;
-    });
-    jest.spyOn(globalThis, 'cancelAnimationFrame').mockImplementation((id) => {
-      frameCallbacks.delete(id);
-    });
-  });
-  afterEach(() => jest.restoreAllMocks());
-
-  /** The browser's frame: the callbacks asked for until now run, then the frame is drawn. */
-  const drawFrame = () => {
-    const due = [...frameCallbacks.values()];
-    frameCallbacks.clear();
-    for (const callback of due) callback(0);
-  };
-  /** The frame, then the tasks that follow it. */
-  const drawFrameAndSettle = () => {
-    drawFrame();
-    jest.advanceTimersByTime(0);
-  };
+  const frames = handDrawnFrames();
+  const { drawFrame, drawFrameAndSettle } = frames;
 
   it('runs the callbacks asked for before a frame once it is drawn, with one frame callback', () => {
     const ran: string[] = [];
     afterNextFrame(() => ran.push('first'));
     afterNextFrame(() => ran.push('second'));
-    expect(frameCallbacks.size).toBe(1);
+    expect(frames.waiting()).toBe(1);
     jest.advanceTimersByTime(100);
     expect(ran).toEqual([]);
     drawFrame();
@@ -104,11 +80,11 @@ describe('afterNextFrame', () => {
   it('asks for no frame once every waiting callback is cancelled', () => {
     const cancel = afterNextFrame(() => undefined);
     cancel();
-    expect(frameCallbacks.size).toBe(0);
+    expect(frames.waiting()).toBe(0);
     // A callback asked for afterwards gets a frame of its own.
     const ran: string[] = [];
     afterNextFrame(() => ran.push('after'));
-    expect(frameCallbacks.size).toBe(1);
+    expect(frames.waiting()).toBe(1);
     drawFrameAndSettle();
     expect(ran).toEqual(['after']);
   });
