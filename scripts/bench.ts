@@ -8,6 +8,7 @@ import {
   orderRequestCycles,
   orderRequestLatency,
   orderRequestLatencySlowCpu,
+  orderRequestLatencySlowCpuMouse,
 } from './benchDelivery';
 import { recoveryAfterOutages } from './benchRecovery';
 import { inboxScrolling } from './benchInbox';
@@ -49,6 +50,17 @@ export type Figure = {
 export const graded = (met: boolean, goal: string): Pick<Figure, 'goal' | 'met'> => ({ goal, met });
 
 export const ratioText = (ratio: number) => `${ratio.toFixed(2)}×`;
+
+/**
+ * Every page is opened as a cheap phone's screen: 360 px wide, touch, pressed by taps. A mouse
+ * would stay where it clicked, and each screen drawn under it would pay the hover updates (a
+ * layout forced before the frame, pointer events through React) that a finger never causes.
+ */
+export const PHONE_SCREEN = {
+  viewport: { width: 360, height: 800 },
+  isMobile: true,
+  hasTouch: true,
+} as const;
 
 export type Bench = {
   /** The app's web build (development variant, pointed at the bench backend). */
@@ -167,6 +179,7 @@ const FIGURES: { title: string; run: FigureFn }[] = [
   { title: 'earnings and rewards tabs', run: earningsTabsFirstFrame },
   { title: 'order request latency', run: orderRequestLatency },
   { title: 'order request latency, slow CPU', run: orderRequestLatencySlowCpu },
+  { title: 'order request latency, slow CPU, mouse', run: orderRequestLatencySlowCpuMouse },
   { title: 'order request cycles', run: orderRequestCycles },
   { title: 'recovery after outages', run: recoveryAfterOutages },
   { title: 'inbox scrolling', run: inboxScrolling },

@@ -1,5 +1,5 @@
 import type { BrowserContext, CDPSession, Page } from '@playwright/test';
-import { graded, type Bench, type Figure } from './bench';
+import { PHONE_SCREEN, graded, type Bench, type Figure } from './bench';
 import { bytesByNodeType, takeHeapSnapshot } from './heapSnapshot';
 
 /**
@@ -55,8 +55,8 @@ export async function fillPasswordLogin(
   url = bench.app.url,
 ): Promise<void> {
   await page.goto(url);
-  await page.getByTestId('welcome-login').click();
-  await page.getByTestId('login-mode-password').click();
+  await page.getByTestId('welcome-login').tap();
+  await page.getByTestId('login-mode-password').tap();
   await page.getByTestId('login-phone-input').fill(COURIER.digits);
   await page.getByTestId('login-password-input').fill(COURIER.password);
 }
@@ -68,16 +68,16 @@ export async function onlineCourier(
 ): Promise<{ context: BrowserContext; page: Page }> {
   await devControl(bench, '/reset');
   const context = await bench.browser.newContext({
-    viewport: { width: 393, height: 852 },
+    ...PHONE_SCREEN,
     permissions: ['geolocation'],
     geolocation: { latitude: 12.3714, longitude: -1.5197 },
   });
   const page = await context.newPage();
   await fillPasswordLogin(bench, page, url);
-  await page.getByTestId('login-password-submit').click();
+  await page.getByTestId('login-password-submit').tap();
   const pill = page.getByTestId('dashboard-online-switch');
   await pill.waitFor();
-  await pill.click();
+  await pill.tap();
   await page.getByTestId('dashboard-waiting').waitFor();
   // The channel has had time to connect and join the courier's room.
   await page.waitForFunction(() => (window as unknown as ProbeWindow).__velkoProbe !== undefined);
@@ -101,60 +101,73 @@ async function watchForRequest(page: Page): Promise<void> {
   });
 }
 
+/** How "Refuser" is pressed: a finger, as on a phone, or a mouse that then rests over it. */
+type Press = 'tap' | 'click';
+
 /** Waits for the watched request screen, gives when it showed, and declines it. */
-async function requestShownThenDeclined(page: Page): Promise<number> {
+async function requestShownThenDeclined(page: Page, press: Press): Promise<number> {
   const shown = await page.waitForFunction(
     () => (window as unknown as ProbeWindow).__requestShownAt,
     undefined,
     { timeout: 10000 },
   );
   const shownAt = (await shown.jsonValue()) as number;
-  await page.getByTestId('order-request-decline').click();
+  await page.getByTestId('order-request-decline')[press]();
   await page.getByTestId('order-request').waitFor({ state: 'detached' });
   await page.getByTestId('dashboard-waiting').waitFor();
   return shownAt;
 }
 
 /** Offers an order to drv-1 and declines it on screen; gives ms from the offer to the first frame. */
-async function offerAndDecline(bench: Bench, page: Page): Promise<number> {
+async function offerAndDecline(bench: Bench, page: Page, press: Press = 'tap'): Promise<number> {
   await watchForRequest(page);
   // The backend emits `order:new` while answering this request: the clock starts just before it.
   const offeredAt = Date.now();
   await devControl(bench, '/orders/offer', { driverId: 'drv-1' });
-  return (await requestShownThenDeclined(page)) - offeredAt;
+  return (await requestShownThenDeclined(page, press)) - offeredAt;
 }
 
-/** `order:new` to the request on screen, p50 and p95, the CPU slowed `cpuRate` times. */
-async function latencyFigures(bench: Bench, cpuRate: number, goalMs: number): Promise<Figure[]> {
+/** `order:new` to the request on screen for `LATENCY_ORDERS` offers, the CPU slowed `cpuRate` times. */
+async function latencySamples(bench: Bench, cpuRate: number, press: Press): Promise<number[]> {
   const { context, page } = await onlineCourier(bench);
   try {
     if (cpuRate !== 1) {
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
     }
-    const speed = cpuRate === 1 ? 'normal CPU' : `CPU ${cpuRate}× slower`;
     // One discarded round warms the channel and the screen's code.
-    await offerAndDecline(bench, page);
+    await offerAndDecline(bench, page, press);
     const samples: number[] = [];
-    for (let i = 0; i < LATENCY_ORDERS; i += 1) samples.push(await offerAndDecline(bench, page));
-    const p50 = percentile(samples, 50);
-    const p95 = percentile(samples, 95);
-    return [
-      {
-        name: `order:new to visible request, p50, ${speed}`,
-        value: `${Math.round(p50)} ms`,
-        note: `${samples.length} orders, first frame showing the request`,
-      },
-      {
-        name: `order:new to visible request, p95, ${speed}`,
-        value: `${Math.round(p95)} ms`,
-        note: `max ${Math.round(Math.max(...samples))} ms; from the dev control's request to the frame`,
-        ...graded(p95 <= goalMs, `≤ ${goalMs} ms`),
-      },
-    ];
+    for (let i = 0; i < LATENCY_ORDERS; i += 1) {
+      samples.push(await offerAndDecline(bench, page, press));
+    }
+    return samples;
   } finally {
     await context.close();
   }
+}
+
+const speedText = (cpuRate: number) => (cpuRate === 1 ? 'normal CPU' : `CPU ${cpuRate}× slower`);
+
+/** `order:new` to the request on screen, p50 and p95, the CPU slowed `cpuRate` times. */
+async function latencyFigures(bench: Bench, cpuRate: number, goalMs: number): Promise<Figure[]> {
+  const samples = await latencySamples(bench, cpuRate, 'tap');
+  const speed = speedText(cpuRate);
+  const p50 = percentile(samples, 50);
+  const p95 = percentile(samples, 95);
+  return [
+    {
+      name: `order:new to visible request, p50, ${speed}`,
+      value: `${Math.round(p50)} ms`,
+      note: `${samples.length} orders, first frame showing the request`,
+    },
+    {
+      name: `order:new to visible request, p95, ${speed}`,
+      value: `${Math.round(p95)} ms`,
+      note: `max ${Math.round(Math.max(...samples))} ms; from the dev control's request to the frame`,
+      ...graded(p95 <= goalMs, `≤ ${goalMs} ms`),
+    },
+  ];
 }
 
 /** Figure: `order:new` to the request on screen. */
@@ -163,6 +176,23 @@ export const orderRequestLatency = (bench: Bench) => latencyFigures(bench, 1, LA
 /** Figure: the same with the CPU slowed 4×. */
 export const orderRequestLatencySlowCpu = (bench: Bench) =>
   latencyFigures(bench, SLOW_CPU, SLOW_LATENCY_GOAL_MS);
+
+/**
+ * For comparison, ungraded: the same with "Refuser" clicked by a mouse, which then rests where the
+ * next request's buttons appear, as for a mouse user of the web build.
+ */
+export async function orderRequestLatencySlowCpuMouse(bench: Bench): Promise<Figure[]> {
+  const samples = await latencySamples(bench, SLOW_CPU, 'click');
+  return [
+    {
+      name: `order:new to visible request, p95, ${speedText(SLOW_CPU)}, mouse`,
+      value: `${Math.round(percentile(samples, 95))} ms`,
+      note: `for comparison: "Refuser" clicked, the mouse resting over the next request; p50 ${Math.round(
+        percentile(samples, 50),
+      )} ms`,
+    },
+  ];
+}
 
 /** Node types of a heap snapshot that are the page's own data, not compiled code or the engine. */
 const DATA_NODE_TYPES = new Set([

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { graded, type Bench, type Figure } from './bench';
+import { PHONE_SCREEN, graded, type Bench, type Figure } from './bench';
 import { devControl, fillPasswordLogin } from './benchDelivery';
 
 /**
@@ -85,14 +85,14 @@ type Run = { dashboard: number; earnings: number; rewards: number };
 
 /** One fresh page: sign in to the dashboard, then the earnings tab, then the rewards tab. */
 async function oneRun(bench: Bench): Promise<Run> {
-  const context = await bench.browser.newContext({ viewport: { width: 393, height: 852 } });
+  const context = await bench.browser.newContext(PHONE_SCREEN);
   try {
     const page = await context.newPage();
     await fillPasswordLogin(bench, page);
     const dashboard = await msToContent(
       page,
       ['[data-testid="dashboard-today-earnings"]', '[data-testid="dashboard-level"]'],
-      () => page.getByTestId('login-password-submit').click(),
+      () => page.getByTestId('login-password-submit').tap(),
       // The day's figures show a placeholder until the stats answer arrives.
       { selector: '[data-testid="dashboard-today-earnings"]', notText: '...' },
     );
@@ -104,14 +104,14 @@ async function oneRun(bench: Bench): Promise<Run> {
         '[data-testid="earnings-streak"]',
         '[data-testid^="history-row-"]',
       ],
-      () => page.getByTestId('tab-earnings').click(),
+      () => page.getByTestId('tab-earnings').tap(),
       // The day card stands from the first frame, with a placeholder until the stats arrive.
       { selector: '[data-testid="earnings-day-earnings"]', notText: '...' },
     );
     const rewards = await msToContent(
       page,
       ['[data-testid^="leaderboard-row-"]', '[data-testid="challenge-chl-special-100"]'],
-      () => page.getByTestId('tab-velko').click(),
+      () => page.getByTestId('tab-velko').tap(),
     );
     return { dashboard, earnings, rewards };
   } finally {

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { graded, type Bench, type Figure } from './bench';
+import { PHONE_SCREEN, graded, type Bench, type Figure } from './bench';
 import { devControl } from './benchDelivery';
 import { signIn, type Session } from './benchStart';
 
@@ -50,7 +50,7 @@ async function signedInPage(
   bench: Bench,
   session: Session,
 ): Promise<{ page: Page; reads: number[] }> {
-  const context = await bench.browser.newContext({ viewport: { width: 393, height: 852 } });
+  const context = await bench.browser.newContext(PHONE_SCREEN);
   const page = await context.newPage();
   await page.addInitScript((stored) => {
     window.sessionStorage.setItem('accessToken', stored.accessToken);
@@ -97,8 +97,8 @@ export async function inboxScrolling(bench: Bench): Promise<Figure[]> {
   const { page, reads } = await signedInPage(bench, session);
   try {
     await page.goto(bench.app.url);
-    await page.getByTestId('tab-profile').click();
-    await page.getByTestId('profile-menu-notifications').click();
+    await page.getByTestId('tab-profile').tap();
+    await page.getByTestId('profile-menu-notifications').tap();
     await page.locator(rowsSelector).first().waitFor();
     const list = await page.locator(rowsSelector).first().boundingBox();
     if (!list) throw new Error('inbox not drawn');

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { median, type Bench, type Figure } from './bench';
+import { PHONE_SCREEN, median, type Bench, type Figure } from './bench';
 import { devControl, fillPasswordLogin } from './benchDelivery';
 
 /**
@@ -46,8 +46,8 @@ async function untilConnected(bench: Bench): Promise<void> {
 }
 
 async function confirmStep(page: Page): Promise<void> {
-  await page.getByTestId('active-delivery-next').click();
-  await page.getByTestId('alert-button-Confirmer').click();
+  await page.getByTestId('active-delivery-next').tap();
+  await page.getByTestId('alert-button-Confirmer').tap();
   await page.getByTestId('alert-dialog').waitFor({ state: 'detached' });
 }
 
@@ -55,20 +55,20 @@ async function confirmStep(page: Page): Promise<void> {
 async function oneRound(bench: Bench, channelDrops: boolean): Promise<number> {
   await devControl(bench, '/reset');
   const context = await bench.browser.newContext({
-    viewport: { width: 393, height: 852 },
+    ...PHONE_SCREEN,
     permissions: ['geolocation'],
     geolocation: { latitude: 12.3714, longitude: -1.5197 },
   });
   try {
     const page = await context.newPage();
     await fillPasswordLogin(bench, page);
-    await page.getByTestId('login-password-submit').click();
-    await page.getByTestId('dashboard-online-switch').click();
+    await page.getByTestId('login-password-submit').tap();
+    await page.getByTestId('dashboard-online-switch').tap();
     await page.getByTestId('dashboard-waiting').waitFor();
     await untilConnected(bench);
     const offered = (await devControl(bench, '/orders/offer', { driverIds: ['drv-1'] })) as Offered;
     const orderId = offered.data.order.id;
-    await page.getByTestId('order-request-accept').click();
+    await page.getByTestId('order-request-accept').tap();
     await page.getByTestId('active-delivery-next').waitFor();
 
     // The network gone: the open realtime connection drops too, and every new one is refused.

@@ -48,7 +48,7 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 async function requestShown(page: Page): Promise<number> {
   await page.getByTestId('order-request').waitFor({ timeout: 60_000 });
   const shownAt = Date.now();
-  await page.getByTestId('order-request-decline').click();
+  await page.getByTestId('order-request-decline').tap();
   await page.getByTestId('order-request').waitFor({ state: 'detached' });
   return shownAt;
 }

@@ -1,5 +1,5 @@
 import type { BrowserContext, Page } from '@playwright/test';
-import { graded, median, ratioText, type Bench, type Figure } from './bench';
+import { PHONE_SCREEN, graded, median, ratioText, type Bench, type Figure } from './bench';
 
 /**
  * Start-up figures of the web build, each against the same-library page in the same run: the
@@ -59,9 +59,7 @@ async function todayDeliveries(bench: Bench, session: Session): Promise<number> 
 
 /** One cold start in a fresh context (empty cache), the CPU slowed `cpuRate` times. */
 async function coldStart(bench: Bench, start: Start, cpuRate: number): Promise<StartSample> {
-  const context: BrowserContext = await bench.browser.newContext({
-    viewport: { width: 393, height: 852 },
-  });
+  const context: BrowserContext = await bench.browser.newContext(PHONE_SCREEN);
   try {
     const page: Page = await context.newPage();
     const cdp = await context.newCDPSession(page);
