@@ -11,6 +11,7 @@ import {
 } from './state.js';
 import type { DriverProfile, PayoutMethod, VehicleType } from './types.js';
 import { seedEarnings } from './seedEarnings.js';
+import { deliveryMoments } from './seedMoments.js';
 
 export const SEED_PASSWORD = 'velko123';
 
@@ -225,6 +226,8 @@ export function seedState(now: number, passwordHash: string): State {
     at: number;
     driver: number;
     kind: 'delivered' | 'failed' | 'cancelled' | 'declined';
+    /** The earliest the order may have been made. */
+    notBefore?: number;
   };
   const events: Event[] = [];
   for (const c of SEED_COURIERS) {
@@ -236,7 +239,13 @@ export function seedState(now: number, passwordHash: string): State {
           daysAgo === 0
             ? dayStart + Math.floor(((i + 1) / (count + 1)) * (now - dayStart))
             : dayStart + (8 * 3600 + Math.floor(((i + 0.5) / count) * 11 * 3600)) * 1000;
-        events.push({ at, driver: c.n, kind: 'delivered' });
+        // Today's deliveries were also ordered today, even just after midnight.
+        events.push({
+          at,
+          driver: c.n,
+          kind: 'delivered',
+          notBefore: daysAgo === 0 ? dayStart : undefined,
+        });
         if ((events.length + c.n) % 9 === 0)
           events.push({ at: at - 3600_000, driver: c.n, kind: 'declined' });
       }
@@ -256,7 +265,8 @@ export function seedState(now: number, passwordHash: string): State {
     const seq = nextSeq(state, 'order');
     const driverId = `drv-${e.driver}`;
     const userId = `usr-${e.driver}`;
-    const order = buildOrder(seq, e.at - 45 * 60_000, rng);
+    const moments = deliveryMoments(e.at, e.notBefore);
+    const order = buildOrder(seq, moments.madeAt, rng);
     if (e.kind === 'declined') {
       order.status = 'cancelled';
       order.cancelled_at = iso(e.at + 20 * 60_000);
@@ -272,7 +282,7 @@ export function seedState(now: number, passwordHash: string): State {
       continue;
     }
     order.driver_id = driverId;
-    order.accepted_at = iso(e.at - 40 * 60_000);
+    order.accepted_at = iso(moments.acceptedAt);
     state.offers.set(order.id, {
       offeredTo: new Set(),
       everOffered: new Set([driverId]),
@@ -282,18 +292,18 @@ export function seedState(now: number, passwordHash: string): State {
       driverId,
       orderId: order.id,
       outcome: 'accepted',
-      at: e.at - 40 * 60_000,
+      at: moments.acceptedAt,
     });
     if (e.kind === 'delivered') {
       order.status = 'delivered';
-      order.picked_up_at = iso(e.at - 25 * 60_000);
+      order.picked_up_at = iso(moments.pickedUpAt);
       order.delivered_at = iso(e.at);
       order.cash_collected = order.payment_method === 'cash';
       const r = rng();
       order.driver_rating = r < 0.15 ? null : r < 0.3 ? 4 : r < 0.35 ? 3 : 5;
     } else if (e.kind === 'failed') {
       order.status = 'failed';
-      order.picked_up_at = iso(e.at - 25 * 60_000);
+      order.picked_up_at = iso(moments.pickedUpAt);
       order.failed_at = iso(e.at);
     } else {
       order.status = 'cancelled';

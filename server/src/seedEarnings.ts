@@ -1,5 +1,6 @@
 import { buildOrder, seededRandom } from './domain/orderFactory.js';
 import { DAY_MS, iso, startOfDay } from './domain/time.js';
+import { deliveryMoments } from './seedMoments.js';
 import { grantChallengeBonuses, nextSeq, offerState, ordersOfDriver, type State } from './state.js';
 import type { DriverProfile, Order, PayoutMethod, VehicleType } from './types.js';
 
@@ -91,13 +92,23 @@ export function seedEarnings(state: State, now: number): void {
   addCrowd(state, now, SEED_CROWD_SIZE, rng);
 }
 
-/** A delivered order of `driverId`, finished at `at`, with the accepted offer that led to it. */
-function deliveredOrder(state: State, driverId: string, at: number, rng: () => number): Order {
-  const order = buildOrder(nextSeq(state, 'order'), at - 45 * 60_000, rng);
+/**
+ * A delivered order of `driverId`, finished at `at` and made no earlier than `notBefore`, with the
+ * accepted offer that led to it.
+ */
+function deliveredOrder(
+  state: State,
+  driverId: string,
+  at: number,
+  rng: () => number,
+  notBefore?: number,
+): Order {
+  const moments = deliveryMoments(at, notBefore);
+  const order = buildOrder(nextSeq(state, 'order'), moments.madeAt, rng);
   order.driver_id = driverId;
   order.status = 'delivered';
-  order.accepted_at = iso(at - 40 * 60_000);
-  order.picked_up_at = iso(at - 25 * 60_000);
+  order.accepted_at = iso(moments.acceptedAt);
+  order.picked_up_at = iso(moments.pickedUpAt);
   order.delivered_at = iso(at);
   order.updated_at = iso(at);
   order.cash_collected = order.payment_method === 'cash';
@@ -105,7 +116,7 @@ function deliveredOrder(state: State, driverId: string, at: number, rng: () => n
   order.driver_rating = r < 0.15 ? null : r < 0.3 ? 4 : r < 0.35 ? 3 : 5;
   state.orders.set(order.id, order);
   offerState(state, order.id).everOffered.add(driverId);
-  state.outcomes.push({ driverId, orderId: order.id, outcome: 'accepted', at: at - 40 * 60_000 });
+  state.outcomes.push({ driverId, orderId: order.id, outcome: 'accepted', at: moments.acceptedAt });
   return order;
 }
 
@@ -183,7 +194,7 @@ export function addCrowd(
         daysAgo === 0
           ? todayMoments(dayStart, now, deliveries)
           : pastDayMoments(dayStart, deliveries);
-      for (const at of moments) deliveredOrder(state, driverId, at, rng);
+      for (const at of moments) deliveredOrder(state, driverId, at, rng, dayStart);
     }
   }
   return count;

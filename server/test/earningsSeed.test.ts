@@ -45,6 +45,35 @@ describe('the seed behind the earnings and rewards tabs', () => {
     }
   });
 
+  it("seeds today's deliveries as ordered today, even just after midnight", async () => {
+    const DAY = 24 * 3600_000;
+    const dayStart = Math.ceil(srv.clock.now() / DAY) * DAY;
+    for (const sinceMidnight of [2 * 60_000, 50 * 60_000, 3 * 3600_000]) {
+      srv.clock.advance(dayStart + sinceMidnight - srv.clock.now());
+      await srv.request('POST', '/dev/reset');
+      const session = await srv.login();
+      const history = (
+        await srv.request('GET', '/drivers/orders/history?page=1&limit=50', {
+          token: session.accessToken,
+        })
+      ).body.data.orders as Json[];
+      const todays = history.filter((o) => Date.parse(o.delivered_at) >= dayStart);
+      assert.equal(todays.length, 2, `${sinceMidnight / 60_000} min after midnight`);
+      for (const o of todays) {
+        const moments = [o.created_at, o.accepted_at, o.picked_up_at, o.delivered_at].map(
+          Date.parse,
+        );
+        assert.ok(moments[0] >= dayStart, `${o.id} made before midnight: ${o.created_at}`);
+        assert.deepEqual(
+          moments,
+          [...moments].sort((a, b) => a - b),
+          `${o.id} in order`,
+        );
+        assert.ok(moments[3] <= srv.clock.now(), `${o.id} delivered in the future`);
+      }
+    }
+  });
+
   it('ranks more than thirty couriers on the weekly board, the courier among them', async () => {
     const board = await get('/drivers/leaderboard');
     assert.ok(board.leaderboard.length >= 30, `${board.leaderboard.length} couriers`);
