@@ -8,7 +8,6 @@ import {
   orderRequestCycles,
   orderRequestLatency,
   orderRequestLatencySlowCpu,
-  orderRequestLatencySlowCpuMouse,
 } from './benchDelivery';
 import { recoveryAfterOutages } from './benchRecovery';
 import { inboxScrolling } from './benchInbox';
@@ -52,9 +51,9 @@ export const graded = (met: boolean, goal: string): Pick<Figure, 'goal' | 'met'>
 export const ratioText = (ratio: number) => `${ratio.toFixed(2)}×`;
 
 /**
- * Every page is opened as a cheap phone's screen: 360 px wide, touch, pressed by taps. A mouse
- * would stay where it clicked, and each screen drawn under it would pay the hover updates (a
- * layout forced before the frame, pointer events through React) that a finger never causes.
+ * Every page is opened as a cheap phone's screen: 360 px wide, a mobile viewport with touch, and
+ * pressed by taps. After a tap the browser still places its pointer where the finger was, as a
+ * phone's browser does, so the screens drawn under it pay the same hover updates as after a click.
  */
 export const PHONE_SCREEN = {
   viewport: { width: 360, height: 800 },
@@ -179,7 +178,6 @@ const FIGURES: { title: string; run: FigureFn }[] = [
   { title: 'earnings and rewards tabs', run: earningsTabsFirstFrame },
   { title: 'order request latency', run: orderRequestLatency },
   { title: 'order request latency, slow CPU', run: orderRequestLatencySlowCpu },
-  { title: 'order request latency, slow CPU, mouse', run: orderRequestLatencySlowCpuMouse },
   { title: 'order request cycles', run: orderRequestCycles },
   { title: 'recovery after outages', run: recoveryAfterOutages },
   { title: 'inbox scrolling', run: inboxScrolling },

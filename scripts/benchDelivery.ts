@@ -101,34 +101,31 @@ async function watchForRequest(page: Page): Promise<void> {
   });
 }
 
-/** How "Refuser" is pressed: a finger, as on a phone, or a mouse that then rests over it. */
-type Press = 'tap' | 'click';
-
 /** Waits for the watched request screen, gives when it showed, and declines it. */
-async function requestShownThenDeclined(page: Page, press: Press): Promise<number> {
+async function requestShownThenDeclined(page: Page): Promise<number> {
   const shown = await page.waitForFunction(
     () => (window as unknown as ProbeWindow).__requestShownAt,
     undefined,
     { timeout: 10000 },
   );
   const shownAt = (await shown.jsonValue()) as number;
-  await page.getByTestId('order-request-decline')[press]();
+  await page.getByTestId('order-request-decline').tap();
   await page.getByTestId('order-request').waitFor({ state: 'detached' });
   await page.getByTestId('dashboard-waiting').waitFor();
   return shownAt;
 }
 
 /** Offers an order to drv-1 and declines it on screen; gives ms from the offer to the first frame. */
-async function offerAndDecline(bench: Bench, page: Page, press: Press = 'tap'): Promise<number> {
+async function offerAndDecline(bench: Bench, page: Page): Promise<number> {
   await watchForRequest(page);
   // The backend emits `order:new` while answering this request: the clock starts just before it.
   const offeredAt = Date.now();
   await devControl(bench, '/orders/offer', { driverId: 'drv-1' });
-  return (await requestShownThenDeclined(page, press)) - offeredAt;
+  return (await requestShownThenDeclined(page)) - offeredAt;
 }
 
 /** `order:new` to the request on screen for `LATENCY_ORDERS` offers, the CPU slowed `cpuRate` times. */
-async function latencySamples(bench: Bench, cpuRate: number, press: Press): Promise<number[]> {
+async function latencySamples(bench: Bench, cpuRate: number): Promise<number[]> {
   const { context, page } = await onlineCourier(bench);
   try {
     if (cpuRate !== 1) {
@@ -136,10 +133,10 @@ async function latencySamples(bench: Bench, cpuRate: number, press: Press): Prom
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
     }
     // One discarded round warms the channel and the screen's code.
-    await offerAndDecline(bench, page, press);
+    await offerAndDecline(bench, page);
     const samples: number[] = [];
     for (let i = 0; i < LATENCY_ORDERS; i += 1) {
-      samples.push(await offerAndDecline(bench, page, press));
+      samples.push(await offerAndDecline(bench, page));
     }
     return samples;
   } finally {
@@ -151,7 +148,7 @@ const speedText = (cpuRate: number) => (cpuRate === 1 ? 'normal CPU' : `CPU ${cp
 
 /** `order:new` to the request on screen, p50 and p95, the CPU slowed `cpuRate` times. */
 async function latencyFigures(bench: Bench, cpuRate: number, goalMs: number): Promise<Figure[]> {
-  const samples = await latencySamples(bench, cpuRate, 'tap');
+  const samples = await latencySamples(bench, cpuRate);
   const speed = speedText(cpuRate);
   const p50 = percentile(samples, 50);
   const p95 = percentile(samples, 95);
@@ -176,23 +173,6 @@ export const orderRequestLatency = (bench: Bench) => latencyFigures(bench, 1, LA
 /** Figure: the same with the CPU slowed 4×. */
 export const orderRequestLatencySlowCpu = (bench: Bench) =>
   latencyFigures(bench, SLOW_CPU, SLOW_LATENCY_GOAL_MS);
-
-/**
- * For comparison, ungraded: the same with "Refuser" clicked by a mouse, which then rests where the
- * next request's buttons appear, as for a mouse user of the web build.
- */
-export async function orderRequestLatencySlowCpuMouse(bench: Bench): Promise<Figure[]> {
-  const samples = await latencySamples(bench, SLOW_CPU, 'click');
-  return [
-    {
-      name: `order:new to visible request, p95, ${speedText(SLOW_CPU)}, mouse`,
-      value: `${Math.round(percentile(samples, 95))} ms`,
-      note: `for comparison: "Refuser" clicked, the mouse resting over the next request; p50 ${Math.round(
-        percentile(samples, 50),
-      )} ms`,
-    },
-  ];
-}
 
 /** Node types of a heap snapshot that are the page's own data, not compiled code or the engine. */
 const DATA_NODE_TYPES = new Set([
