@@ -20,22 +20,18 @@ async function drawAmount() {
 }
 
 describe('OneLineText', () => {
-  it('draws the text at its own size, then smaller once its layout says it is wider than its room', async () => {
+  it.each([
+    ['smaller once its layout says it is wider than its room', 83, 13.3],
+    ['at its own size in a room as wide as the text', 87, 14],
+    ['at its own size in a wider room', 120, 14],
+  ])('draws the text at its own size, then %s', async (_case, room, size) => {
     await drawAmount();
     expect(sizeOf()).toBe(14);
     const text = screen.getByTestId('amount');
-    await fireEvent(text.parent!, 'layout', layout(83));
+    await fireEvent(text.parent!, 'layout', layout(room));
     await fireEvent(text, 'layout', layout(widthAt(14)));
-    expect(sizeOf()).toBe(13.3);
-    expect(widthAt(sizeOf() ?? 0)).toBeLessThanOrEqual(83);
-  });
-
-  it('keeps its size in a room as wide as the text or wider', async () => {
-    await drawAmount();
-    const text = screen.getByTestId('amount');
-    await fireEvent(text.parent!, 'layout', layout(87));
-    await fireEvent(text, 'layout', layout(widthAt(14)));
-    expect(sizeOf()).toBe(14);
+    expect(sizeOf()).toBe(size);
+    expect(widthAt(size)).toBeLessThanOrEqual(room);
   });
 
   it('grows back to its own size when the room grows', async () => {
