@@ -52,3 +52,46 @@ test.describe("a start asks for its first screen's code with the entry", () => {
     expect((await fetchedScripts(page)).WelcomeScreen).toBe(1);
   });
 });
+
+type FigureFrame = { fontSize: string; width: number; room: number };
+
+test.describe('the first frame of the dashboard on a 360 px wide phone', () => {
+  test("draws the day's earnings fitted in their tile, and never resizes them after", async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 360, height: 800 });
+    await signInWithPassword(page);
+    // From the next load on, each frame notes how the figure is drawn in it.
+    await page.addInitScript(() => {
+      const frames: FigureFrame[] = [];
+      (window as unknown as { __figureFrames: FigureFrame[] }).__figureFrames = frames;
+      const note = () => {
+        const figure = document.querySelector('[data-testid="dashboard-today-earnings"]');
+        if (figure?.textContent?.includes('FCFA') && figure.parentElement) {
+          frames.push({
+            fontSize: getComputedStyle(figure).fontSize,
+            width: figure.getBoundingClientRect().width,
+            room: figure.parentElement.getBoundingClientRect().width,
+          });
+        }
+        requestAnimationFrame(note);
+      };
+      requestAnimationFrame(note);
+    });
+    await page.reload();
+    const figure = page.getByTestId('dashboard-today-earnings');
+    await expect(figure).toContainText('FCFA');
+    // The figure's layout events have come and gone: the frames since it first showed say it all.
+    await page.waitForFunction(
+      () => (window as unknown as { __figureFrames: unknown[] }).__figureFrames.length >= 30,
+    );
+    const frames = await page.evaluate(
+      () => (window as unknown as { __figureFrames: FigureFrame[] }).__figureFrames,
+    );
+    // The seeded amount is wider than its tile at its own size: drawn smaller from the first frame.
+    for (const frame of frames) {
+      expect(frame.fontSize).toBe(frames[0].fontSize);
+      expect(frame.width).toBeLessThanOrEqual(frame.room + 0.5);
+    }
+  });
+});

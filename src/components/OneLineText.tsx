@@ -6,9 +6,11 @@
  *   <OneLineText style={styles.value} testID="dashboard-today-earnings">{formatPrice(n)}</OneLineText>
  *
  * The text is measured once at its own size beside the room it is given (both by layout), so it
- * works the same on the phone and in the browser, where `adjustsFontSizeToFit` does nothing.
+ * works the same on the phone and in the browser, where `adjustsFontSizeToFit` does nothing. The
+ * browser's layout events come after the frame: there the text is also measured before its first
+ * frame and drawn fitted in it, so it is never shown cut, then smaller.
  */
-import { useCallback, useReducer } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useReducer, useRef } from 'react';
 import {
   StyleSheet,
   Text,
@@ -19,6 +21,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { setFontSizeNow, widthNow } from '../platform/layoutNow';
 import { styleCache } from '../theme';
 
 export type OneLineTextProps = {
@@ -57,7 +60,44 @@ export function OneLineText({
   const [fit, measured] = useReducer(fitReducer, INITIAL_FIT);
   // A new text is measured again from its own size.
   const scale = fit.content === children ? Math.max(minScale, fit.scale) : 1;
-  const size = Math.floor(baseSize * scale * 10) / 10;
+  const size = sizeAt(baseSize, scale);
+
+  const roomRef = useRef<View>(null);
+  const textRef = useRef<Text>(null);
+  // A fit found before the first frame, drawn on the element itself until the state has it.
+  const earlyFit = useRef<FitEvent | null>(null);
+  const lineHeight = typeof flat.lineHeight === 'number' ? flat.lineHeight : null;
+
+  useLayoutEffect(() => {
+    if (earlyFit.current) setFontSizeNow(textRef.current, null);
+    earlyFit.current = null;
+    const room = widthNow(roomRef.current);
+    const text = widthNow(textRef.current);
+    if (room === null || text === null) return;
+    const found = { content: children, room, text };
+    const early = fitReducer(INITIAL_FIT, found);
+    if (early.scale >= 1) return;
+    const earlySize = sizeAt(baseSize, Math.max(minScale, early.scale));
+    setFontSizeNow(
+      textRef.current,
+      earlySize,
+      lineHeight === null ? null : (lineHeight * earlySize) / baseSize,
+    );
+    earlyFit.current = found;
+    // Measured at its own size: a new text only.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [children]);
+
+  // After the frame the state takes that fit, and React draws the same size itself.
+  useEffect(() => {
+    if (earlyFit.current) measured(earlyFit.current);
+  }, [children]);
+
+  useLayoutEffect(() => {
+    if (!earlyFit.current || fit.content !== children || fit.scale >= 1) return;
+    setFontSizeNow(textRef.current, null);
+    earlyFit.current = null;
+  });
 
   const onRoom = useCallback(
     (event: LayoutChangeEvent) =>
@@ -71,8 +111,9 @@ export function OneLineText({
   );
 
   return (
-    <View style={[styles.room, JUSTIFY[align], containerStyle]} onLayout={onRoom}>
+    <View ref={roomRef} style={[styles.room, JUSTIFY[align], containerStyle]} onLayout={onRoom}>
       <Text
+        ref={textRef}
         style={[style, styles.text, sizeLook(size), lineHeightFor(flat, size, baseSize)]}
         onLayout={onText}
         testID={testID}
@@ -113,6 +154,9 @@ function fitReducer(previous: Fit, event: FitEvent): Fit {
   }
   return room === fit.room && text === fit.text ? fit : { ...fit, room, text };
 }
+
+/** The font size drawn at a scale of the text's own, to a tenth of a pixel. */
+const sizeAt = (baseSize: number, scale: number) => Math.floor(baseSize * scale * 10) / 10;
 
 /** A line height given with the style shrinks with the text. */
 function lineHeightFor(flat: TextStyle, size: number, baseSize: number): TextStyle | null {

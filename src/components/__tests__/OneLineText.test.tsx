@@ -1,7 +1,14 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { setFontSizeNow, widthNow } from '../../platform/layoutNow';
 import { OneLineText } from '../OneLineText';
+
+// As on the phone unless a case measures the page: widths only come by layout events.
+jest.mock('../../platform/layoutNow', () => ({
+  widthNow: jest.fn(() => null),
+  setFontSizeNow: jest.fn(),
+}));
 
 /** "4 350 FCFA" is 87 px wide at 14 px, and scales with its size. */
 const AMOUNT = '4 350 FCFA';
@@ -42,6 +49,42 @@ describe('OneLineText', () => {
     expect(sizeOf()).toBe(13.3);
     await fireEvent(text.parent!, 'layout', layout(120));
     await fireEvent(text, 'layout', layout(widthAt(14)));
+    expect(sizeOf()).toBe(14);
+  });
+});
+
+describe('OneLineText where the page is measured before the frame (the browser)', () => {
+  /** The room is as wide as given, the text as wide as "4 350 FCFA" at 14 px. */
+  const measuredPage = (room: number) =>
+    jest
+      .mocked(widthNow)
+      .mockImplementation((node) =>
+        (node as { props?: { testID?: string } }).props?.testID === 'amount' ? widthAt(14) : room,
+      );
+  const isText = (node: unknown) =>
+    (node as { props?: { testID?: string } }).props?.testID === 'amount';
+
+  afterEach(() => {
+    jest.mocked(widthNow).mockImplementation(() => null);
+    jest.mocked(setFontSizeNow).mockClear();
+  });
+
+  it('draws a text wider than its room smaller in its first frame, then hands that to its style', async () => {
+    measuredPage(83);
+    await drawAmount();
+    const calls = jest.mocked(setFontSizeNow).mock.calls;
+    // Before any layout event: on the element itself, then back to React once its style has it.
+    expect(calls.map(([node, size]) => [isText(node), size])).toEqual([
+      [true, 13.3],
+      [true, null],
+    ]);
+    expect(sizeOf()).toBe(13.3);
+  });
+
+  it('leaves a text that fits as React draws it', async () => {
+    measuredPage(87);
+    await drawAmount();
+    expect(setFontSizeNow).not.toHaveBeenCalled();
     expect(sizeOf()).toBe(14);
   });
 });
