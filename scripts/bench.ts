@@ -299,7 +299,10 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(`Bench could not run: ${error instanceof Error ? error.message : error}`);
-  process.exit(1);
-});
+// Run as `npm run bench`; imported by a figure's module or a one-off script, it only lends its helpers.
+if (require.main === module) {
+  main().catch((error: unknown) => {
+    console.error(`Bench could not run: ${error instanceof Error ? error.message : error}`);
+    process.exit(1);
+  });
+}
