@@ -8,13 +8,14 @@
  * made once per pair: the icon set's own component adds two components per glyph and hands the
  * browser build new style objects on every draw, which it must convert each time. Until then
  * the icon set's component draws it. The font is asked for by the first icon drawn, or in the
- * browser as the program loads (src/platform/iconFont), so that the first screen has it.
+ * browser as the program loads (`askIconFont` from src/app/onProgramLoad), so that the first
+ * screen has it.
  */
 import Feather from '@expo/vector-icons/Feather';
 import type { ComponentProps } from 'react';
 import { StyleSheet, Text, type TextStyle } from 'react-native';
 
-import { ICON_FONT_AT_PROGRAM_LOAD, loadIconFont } from '../platform/iconFont';
+import { loadIconFont } from '../platform/iconFont';
 import { styleCache } from '../theme';
 
 export type IconProps = ComponentProps<typeof Feather>;
@@ -24,7 +25,8 @@ const DEFAULT_SIZE = 12;
 let fontReady = false;
 let fontAsked = false;
 
-function askFont(): void {
+/** Starts loading the font once; the icons drawn after it has come are plain texts. */
+export function askIconFont(): void {
   if (fontAsked) return;
   fontAsked = true;
   loadIconFont().then(
@@ -33,8 +35,6 @@ function askFont(): void {
     () => undefined,
   );
 }
-
-if (ICON_FONT_AT_PROGRAM_LOAD) askFont();
 
 /** Size and colour pairs are few (theme values): each style is made once. */
 const lookOf = styleCache((size: number, color: string | undefined): TextStyle => ({
@@ -52,7 +52,7 @@ const hidden = {
 export function Icon({ name, size = DEFAULT_SIZE, color, style, children, ...rest }: IconProps) {
   // A platform colour (not a string) is left to the icon set's component.
   if (!fontReady || (color !== undefined && typeof color !== 'string')) {
-    askFont();
+    askIconFont();
     return (
       <Feather {...hidden} {...rest} name={name} size={size} color={color} style={style}>
         {children}

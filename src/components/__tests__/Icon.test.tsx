@@ -61,22 +61,27 @@ describe('Icon', () => {
   });
 });
 
-describe('Icon with its font asked for as the program loads (the browser)', () => {
+describe('Icon with its font asked for before the first icon (the browser, at program load)', () => {
   it("draws even its first icon as one text, never through the icon set's component", async () => {
-    let fresh: { Icon: typeof Icon; iconSet: typeof Feather } | undefined;
+    let fresh: { Icon: typeof Icon; askIconFont: () => void; iconSet: typeof Feather } | undefined;
     const loadIconFont = jest.fn(() => Promise.resolve());
     jest.isolateModules(() => {
       jest.doMock('../../platform/iconFont', () => ({
         ICON_FONT_AT_PROGRAM_LOAD: true,
         loadIconFont,
       }));
+      const module = require('../Icon') as typeof import('../Icon');
       fresh = {
-        Icon: (require('../Icon') as typeof import('../Icon')).Icon,
+        Icon: module.Icon,
+        askIconFont: module.askIconFont,
         iconSet: (require('@expo/vector-icons/Feather') as { default: typeof Feather }).default,
       };
     });
-    const { Icon: FreshIcon, iconSet } = fresh!;
-    // Asked for by the module itself, before any icon is drawn.
+    const { Icon: FreshIcon, askIconFont, iconSet } = fresh!;
+    // Evaluating the module asks for nothing: the program's load does, once.
+    expect(loadIconFont).not.toHaveBeenCalled();
+    askIconFont();
+    askIconFont();
     expect(loadIconFont).toHaveBeenCalledTimes(1);
     await act(async () => {
       await Promise.resolve();
