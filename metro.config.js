@@ -3,8 +3,9 @@ const { getConfig } = require('expo/config');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const { switchesOf, twinResolver } = require('./plugins/buildTwins');
+const { withInlineRequires } = require('./plugins/inlineRequires');
 
-const config = getDefaultConfig(__dirname);
+const config = withInlineRequires(getDefaultConfig(__dirname));
 
 // The app config, build settings included (API_BASE_URL, SOCKET_URL, APP_VARIANT), is inlined into
 // the bundle by a Babel plugin when expo-constants is transformed, and Metro's transform cache does

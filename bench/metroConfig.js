@@ -1,13 +1,14 @@
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
+const { withInlineRequires } = require('../plugins/inlineRequires');
 
 /**
  * Metro config of a bench fixture in `projectDir`: the fixture has no node_modules of its own, it
- * bundles the app's, with the same toolchain.
+ * bundles the app's, with the same toolchain and the same transform settings as the app.
  */
 function benchMetroConfig(projectDir) {
   const repoRoot = path.resolve(__dirname, '..');
-  const config = getDefaultConfig(projectDir);
+  const config = withInlineRequires(getDefaultConfig(projectDir));
   config.watchFolders = [repoRoot];
   config.resolver.nodeModulesPaths = [path.join(repoRoot, 'node_modules')];
   return config;
