@@ -10,6 +10,13 @@ import { bytesByNodeType, takeHeapSnapshot } from './heapSnapshot';
 
 const COURIER = { digits: '70000001', password: 'velko123' };
 const LATENCY_ORDERS = Math.max(20, Number(process.env.BENCH_ORDERS) || 25);
+/**
+ * Fresh pages the latency figures pool their orders from, each going online and warming up on its
+ * own. One page's p95 of 25 orders is its second-slowest: on unchanged code it moved from 41 to
+ * 62 ms at 4× between pages opened minutes apart. Each page's first orders after its warm-up are
+ * still its slowest (the engine is still compiling the request's code), and they stay in the pool.
+ */
+const LATENCY_PAGES = Math.max(1, Number(process.env.BENCH_LATENCY_PAGES) || 3);
 const CYCLES = Math.max(50, Number(process.env.BENCH_CYCLES) || 500);
 /**
  * Cycles run before the first heap figure. For hundreds of cycles the engine keeps compiling the
@@ -124,8 +131,8 @@ async function offerAndDecline(bench: Bench, page: Page): Promise<number> {
   return (await requestShownThenDeclined(page)) - offeredAt;
 }
 
-/** `order:new` to the request on screen for `LATENCY_ORDERS` offers, the CPU slowed `cpuRate` times. */
-async function latencySamples(bench: Bench, cpuRate: number): Promise<number[]> {
+/** `order:new` to the request on screen for `LATENCY_ORDERS` offers on a fresh page. */
+async function pageLatencySamples(bench: Bench, cpuRate: number): Promise<number[]> {
   const { context, page } = await onlineCourier(bench);
   try {
     if (cpuRate !== 1) {
@@ -148,7 +155,10 @@ const speedText = (cpuRate: number) => (cpuRate === 1 ? 'normal CPU' : `CPU ${cp
 
 /** `order:new` to the request on screen, p50 and p95, the CPU slowed `cpuRate` times. */
 async function latencyFigures(bench: Bench, cpuRate: number, goalMs: number): Promise<Figure[]> {
-  const samples = await latencySamples(bench, cpuRate);
+  const pages: number[][] = [];
+  for (let i = 0; i < LATENCY_PAGES; i += 1) pages.push(await pageLatencySamples(bench, cpuRate));
+  const samples = pages.flat();
+  const pageP95s = pages.map((one) => Math.round(percentile(one, 95)));
   const speed = speedText(cpuRate);
   const p50 = percentile(samples, 50);
   const p95 = percentile(samples, 95);
@@ -156,12 +166,14 @@ async function latencyFigures(bench: Bench, cpuRate: number, goalMs: number): Pr
     {
       name: `order:new to visible request, p50, ${speed}`,
       value: `${Math.round(p50)} ms`,
-      note: `${samples.length} orders, first frame showing the request`,
+      note: `${samples.length} orders on ${pages.length} fresh pages, first frame showing the request`,
     },
     {
       name: `order:new to visible request, p95, ${speed}`,
       value: `${Math.round(p95)} ms`,
-      note: `max ${Math.round(Math.max(...samples))} ms; from the dev control's request to the frame`,
+      note:
+        `max ${Math.round(Math.max(...samples))} ms; each page's own p95 ` +
+        `${Math.min(...pageP95s)}–${Math.max(...pageP95s)} ms; from the dev control's request to the frame`,
       ...graded(p95 <= goalMs, `≤ ${goalMs} ms`),
     },
   ];
