@@ -166,7 +166,7 @@ async function latencyFigures(bench: Bench, cpuRate: number, goalMs: number): Pr
     {
       name: `order:new to visible request, p50, ${speed}`,
       value: `${Math.round(p50)} ms`,
-      note: `${samples.length} orders on ${pages.length} fresh pages, first frame showing the request`,
+      note: `${samples.length} orders on ${pages.length} fresh page${pages.length === 1 ? '' : 's'}, first frame showing the request`,
     },
     {
       name: `order:new to visible request, p95, ${speed}`,
